@@ -1,0 +1,22 @@
+// Expo's rules, Prettier's formatting, and snake_case file names for the app's sources.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const checkFile = require('eslint-plugin-check-file');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs,ts}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx,js,mjs}': 'SNAKE_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
+    },
+  },
+  { ignores: ['dist/*', 'android/*', 'node_modules/*', '.expo/*'] },
+]);

@@ -1,0 +1,63 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+
+import { AboutDialog } from './about_dialog';
+import { MaterialIcon } from './glyph';
+import { initialState, linking, type RootStackParamList, singlePageRouter } from './navigation';
+import { GuideScreen } from './screens/guide_screen';
+import { HomeScreen } from './screens/home_screen';
+import { MaintenanceScreen } from './screens/maintenance_screen';
+import { SafetyScreen } from './screens/safety_screen';
+import { navigationTheme, theme } from './theme';
+import { TitleBar } from './title_bar';
+
+export const appTitle = 'Halvenmark';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperSettings = { icon: MaterialIcon };
+
+/** The application frame: the theme, the page stack and its pages, with the home page alone at start. */
+export function HalvenmarkApp() {
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        initialState={initialState}
+        documentTitle={{ formatter: () => appTitle }}
+      >
+        <StatusBar style="light" />
+        <Stack.Navigator UNSTABLE_router={singlePageRouter} screenOptions={{ header: TitleBar }}>
+          <Stack.Screen name="Home" component={HomeScreen} options={{ title: appTitle }} />
+          <Stack.Screen
+            name="Guide"
+            component={GuideScreen}
+            options={{ title: 'Operations Guide' }}
+          />
+          <Stack.Screen
+            name="Maintenance"
+            component={MaintenanceScreen}
+            options={{ title: 'Maintenance' }}
+          />
+          <Stack.Screen name="Safety" component={SafetyScreen} options={{ title: 'Safety Tips' }} />
+          <Stack.Screen
+            name="About"
+            component={AboutDialog}
+            options={{ presentation: 'transparentModal', animation: 'fade', headerShown: false }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+/** The entry point: hands the root to the platform as the content of the app's one window. */
+export function main() {
+  registerRootComponent(HalvenmarkApp);
+}
+
+main();

@@ -1,0 +1,65 @@
+import type {
+  LinkingOptions,
+  NavigationAction,
+  Router,
+  StackNavigationState,
+} from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+
+/** Every page of the stack. None takes parameters: each page reads its own catalogue. */
+export type RootStackParamList = {
+  Home: undefined;
+  Guide: undefined;
+  Maintenance: undefined;
+  Safety: undefined;
+  About: undefined;
+};
+
+export type PageProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+/** The stack holds the home page and, at most, one page or the dialog above it. */
+export const maxStackDepth = 2;
+
+/**
+ * The stack router, refusing any action that would stack a second page above the
+ * home page. Two taps in one frame, or a tap on another card while a page is still
+ * opening, are both seen here against the latest state, so the second one is dropped.
+ */
+export function singlePageRouter<Action extends NavigationAction>(
+  original: Router<StackNavigationState<RootStackParamList>, Action>,
+): Partial<Router<StackNavigationState<RootStackParamList>, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      const next = original.getStateForAction(state, action, options);
+      return next !== null && next.routes.length > maxStackDepth ? state : next;
+    },
+  };
+}
+
+/**
+ * Browser history for the web build, so browser back and forward move through the
+ * pages. Native builds get none: the platform's back action already pops the stack,
+ * and a linking config would hold back the first frame until the initial URL is read.
+ */
+export const linking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: {
+          screens: {
+            Home: '',
+            Guide: 'operations-guide',
+            Maintenance: 'maintenance',
+            Safety: 'safety-tips',
+            About: 'about',
+          },
+        },
+      }
+    : undefined;
+
+/** Every start is the same: the home page alone, whatever address the browser was on. */
+export const initialState = { routes: [{ name: 'Home' as const }] };

@@ -1,0 +1,88 @@
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type Glyph, materialIconName } from '../glyph';
+import type { PageProps, RootStackParamList } from '../navigation';
+import { palette } from '../theme';
+
+type Navigation = PageProps<'Home'>['navigation'];
+
+type MenuEntry = Readonly<{
+  label: string;
+  glyph: Glyph;
+  color: string;
+  opens: Exclude<keyof RootStackParamList, 'Home'>;
+}>;
+
+/** The menu, filled row by row: cards 1 and 2 on the first row, 3 and 4 on the second. */
+const menu: readonly MenuEntry[] = Object.freeze([
+  { label: 'Operations Guide', glyph: 'directions_boat', color: palette.blue, opens: 'Guide' },
+  { label: 'Maintenance', glyph: 'build', color: palette.orange, opens: 'Maintenance' },
+  { label: 'Safety Tips', glyph: 'security', color: palette.red, opens: 'Safety' },
+  { label: 'About', glyph: 'info', color: palette.blue, opens: 'About' },
+]);
+
+/** The home page: a two-column grid of four menu cards under the "Halvenmark" title bar. */
+export function HomeScreen({ navigation }: PageProps<'Home'>) {
+  const insets = useSafeAreaInsets();
+  const renderItem = ({ item }: ListRenderItemInfo<MenuEntry>) =>
+    _buildMenuCard(item, () =>
+      item.opens === 'About' ? _showAboutDialog(navigation) : navigation.navigate(item.opens),
+    );
+  return (
+    <FlatList
+      data={menu}
+      numColumns={2}
+      keyExtractor={(entry) => entry.label}
+      renderItem={renderItem}
+      columnWrapperStyle={styles.gridRow}
+      contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + gap }]}
+    />
+  );
+}
+
+/** One raised menu card, one tap target with a ripple over its whole area: the icon, and the label centred below it. */
+function _buildMenuCard({ label, glyph, color }: MenuEntry, onPress: () => void) {
+  return (
+    <Card elevation={4} style={styles.card}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.ripple}
+      >
+        <View style={styles.cardContent}>
+          <Icon source={materialIconName(glyph)} size={48} color={color} />
+          <Text variant="titleMedium" style={styles.label}>
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+/** Opens the About dialog, which sits on the page stack above the home page until "OK" or back closes it. */
+function _showAboutDialog(navigation: Navigation) {
+  navigation.navigate('About');
+}
+
+const gap = 16;
+
+const styles = StyleSheet.create({
+  grid: { padding: gap, gap },
+  gridRow: { gap },
+  card: { flex: 1 },
+  // The card's corner radius, so the ripple stays inside the card.
+  ripple: { flexGrow: 1, borderRadius: 12 },
+  cardContent: {
+    flexGrow: 1,
+    minHeight: 160,
+    padding: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  label: { textAlign: 'center' },
+});

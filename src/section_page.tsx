@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+type SectionPageProps<Entry> = {
+  /** The catalogue: one row per entry, in order. */
+  entries: readonly Entry[];
+  /** A key that stays with the entry, so a row keeps its state while the list re-renders. */
+  keyOf: (entry: Entry) => string;
+  /** The content of one row's card. */
+  renderEntry: (entry: Entry) => ReactNode;
+};
+
+/**
+ * The body shared by the catalogue pages: a vertical list, inset from the window's
+ * edges, with one card per catalogue entry. Rows are built on demand as they
+ * scroll into view. The title bar comes from the page stack.
+ */
+export function SectionPage<Entry>({ entries, keyOf, renderEntry }: SectionPageProps<Entry>) {
+  const insets = useSafeAreaInsets();
+  const renderItem = ({ item }: ListRenderItemInfo<Entry>) => (
+    <Card style={styles.row}>{renderEntry(item)}</Card>
+  );
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={[
+        styles.list,
+        {
+          paddingBottom: insets.bottom + spacing,
+          paddingLeft: insets.left + spacing,
+          paddingRight: insets.right + spacing,
+        },
+      ]}
+    />
+  );
+}
+
+const spacing = 16;
+
+const styles = StyleSheet.create({
+  list: { paddingTop: spacing },
+  row: { marginBottom: 12 },
+});
