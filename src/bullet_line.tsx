@@ -1,0 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** One step or point: "• " and the text beside it, which wraps under itself, not under the bullet. */
+export function BulletLine({ text }: { text: string }) {
+  return (
+    <View style={styles.line}>
+      <Text variant="bodyMedium">{'• '}</Text>
+      <Text variant="bodyMedium" style={styles.text}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
+  text: { flex: 1 },
+});
