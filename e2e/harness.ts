@@ -4,7 +4,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, resolve } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 /** The web export that the walk runs against (built by `npm run export:web`). */
 export const distDir = resolve(__dirname, '..', 'dist');
@@ -123,4 +129,22 @@ export async function openApp(context: BrowserContext, origin: string, path = '/
 export async function screenshot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** Retries an assertion until it holds (a page settles over a few frames), failing with its last error. */
+export async function eventually(assertion: () => Promise<void>, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await assertion();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resume) => setTimeout(resume, 50));
+    }
+  }
+}
+
+/** Waits until exactly `count` elements match. */
+export function expectCount(locator: Locator, count: number) {
+  return eventually(async () => expect(await locator.count()).toBe(count));
 }

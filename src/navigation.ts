@@ -25,15 +25,23 @@ export type PageProps<Name extends keyof RootStackParamList> = NativeStackScreen
 export const maxStackDepth = 2;
 
 /**
- * The stack router, refusing any action that would stack a second page above the
- * home page. Two taps in one frame, or a tap on another card while a page is still
- * opening, are both seen here against the latest state, so the second one is dropped.
+ * The stack router, holding the stack to the home page and one page or the dialog.
+ * Every tap is checked here against the latest state, so two taps in one frame, or
+ * a tap on another card while a page is still opening, cannot stack a second page;
+ * and a second tap on a back control or "OK", sent by a page that has already left
+ * the stack, is dropped instead of popping the home page.
  */
 export function singlePageRouter<Action extends NavigationAction>(
   original: Router<StackNavigationState<RootStackParamList>, Action>,
 ): Partial<Router<StackNavigationState<RootStackParamList>, Action>> {
   return {
     getStateForAction(state, action, options) {
+      if (
+        action.source !== undefined &&
+        !state.routes.some((route) => route.key === action.source)
+      ) {
+        return state;
+      }
       const next = original.getStateForAction(state, action, options);
       return next !== null && next.routes.length > maxStackDepth ? state : next;
     },
