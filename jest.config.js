@@ -1,6 +1,8 @@
 /** Component and logic tests: React Native Testing Library under Expo's Android preset. */
 module.exports = {
   preset: 'jest-expo/android',
+  // Per checkout, so a transform cached by another checkout (other dependency versions) is never reused.
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/src/jest_setup.ts'],
 };

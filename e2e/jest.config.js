@@ -1,6 +1,8 @@
 /** End-to-end walks: Playwright driving Chromium against the web export in dist/. */
 module.exports = {
   rootDir: '..',
+  // Per checkout, so a transform cached by another checkout (other dependency versions) is never reused.
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   roots: ['<rootDir>/e2e'],
   testEnvironment: 'node',
   testMatch: ['**/*.test.ts'],
