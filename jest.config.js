@@ -5,4 +5,6 @@ module.exports = {
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/src/jest_setup.ts'],
+  // A cold transform cache makes the first render of the app slow.
+  testTimeout: 30_000,
 };

@@ -1,3 +1,4 @@
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { PageProps } from './navigation';
@@ -12,13 +13,25 @@ export const aboutText =
 export function AboutDialog({ navigation }: PageProps<'About'>) {
   return (
     <Dialog visible onDismiss={navigation.goBack}>
-      <Dialog.Title>About</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{aboutText}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={navigation.goBack}>OK</Button>
-      </Dialog.Actions>
+      {/* Paper's dialog has no role of its own: this names it for screen readers. */}
+      <View role="dialog" aria-modal aria-label="About">
+        <Dialog.Title style={styles.title}>About</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{aboutText}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={navigation.goBack} contentStyle={styles.action}>
+            OK
+          </Button>
+        </Dialog.Actions>
+      </View>
     </Dialog>
   );
 }
+
+const styles = StyleSheet.create({
+  // The dialog already spaces its first child from the top edge.
+  title: { marginTop: 0 },
+  // A 48-high target, for gloved hands.
+  action: { minHeight: 48 },
+});

@@ -3,6 +3,8 @@ import { FlatList, type ListRenderItemInfo, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { centredColumn, gap } from './layout';
+
 type SectionPageProps<Entry> = {
   /** The catalogue: one row per entry, in order. */
   entries: readonly Entry[];
@@ -30,18 +32,16 @@ export function SectionPage<Entry>({ entries, keyOf, renderEntry }: SectionPageP
       contentContainerStyle={[
         styles.list,
         {
-          paddingBottom: insets.bottom + spacing,
-          paddingLeft: insets.left + spacing,
-          paddingRight: insets.right + spacing,
+          paddingBottom: insets.bottom + gap,
+          paddingLeft: insets.left + gap,
+          paddingRight: insets.right + gap,
         },
       ]}
     />
   );
 }
 
-const spacing = 16;
-
 const styles = StyleSheet.create({
-  list: { paddingTop: spacing },
+  list: { ...centredColumn, paddingTop: gap },
   row: { marginBottom: 12 },
 });

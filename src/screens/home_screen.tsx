@@ -3,6 +3,7 @@ import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Glyph, materialIconName } from '../glyph';
+import { centredColumn, gap } from '../layout';
 import type { PageProps, RootStackParamList } from '../navigation';
 import { palette } from '../theme';
 
@@ -37,7 +38,14 @@ export function HomeScreen({ navigation }: PageProps<'Home'>) {
       keyExtractor={(entry) => entry.label}
       renderItem={renderItem}
       columnWrapperStyle={styles.gridRow}
-      contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom + gap }]}
+      contentContainerStyle={[
+        styles.grid,
+        {
+          paddingBottom: insets.bottom + gap,
+          paddingLeft: insets.left + gap,
+          paddingRight: insets.right + gap,
+        },
+      ]}
     />
   );
 }
@@ -68,10 +76,8 @@ function _showAboutDialog(navigation: Navigation) {
   navigation.navigate('About');
 }
 
-const gap = 16;
-
 const styles = StyleSheet.create({
-  grid: { padding: gap, gap },
+  grid: { ...centredColumn, padding: gap, gap },
   gridRow: { gap },
   card: { flex: 1 },
   // The card's corner radius, so the ripple stays inside the card.
