@@ -1,6 +1,106 @@
-import { SectionPage } from '../section_page';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Text, useTheme } from 'react-native-paper';
 
-/** Placeholder body until the catalogue lands. */
+import { BulletLine } from '../bullet_line';
+import { materialIconName } from '../glyph';
+import { TankerOperationGuide } from '../models/tanker_operation_guide';
+import { SectionPage } from '../section_page';
+import { barColor } from '../theme';
+
+type OpenCards = Readonly<{ openTitles: ReadonlySet<string>; toggle: (title: string) => void }>;
+
+const OpenCardsContext = createContext<OpenCards>({ openTitles: new Set(), toggle: () => {} });
+
+/**
+ * The operations guide: one card per phase, each an accordion that reveals the
+ * phase's steps. The page, not the row, remembers which cards are open, so a card
+ * stays open when the list drops its row off-screen and builds it again, and
+ * every visit starts with all cards closed.
+ */
 export function GuideScreen() {
-  return <SectionPage entries={[]} keyOf={String} renderEntry={() => null} />;
+  return (
+    <OpenCardsProvider>
+      <SectionPage
+        entries={TankerOperationGuide.guides}
+        keyOf={titleOf}
+        renderEntry={renderGuide}
+      />
+    </OpenCardsProvider>
+  );
 }
+
+/**
+ * Holds the titles of the open cards for as long as the page is on the stack. Only
+ * the cards read them, so a tap re-renders the cards and not the whole list.
+ */
+function OpenCardsProvider({ children }: { children: ReactNode }) {
+  const [openTitles, setOpenTitles] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = useCallback(
+    (title: string) =>
+      setOpenTitles((open) => {
+        const next = new Set(open);
+        if (!next.delete(title)) next.add(title);
+        return next;
+      }),
+    [],
+  );
+  const openCards = useMemo(() => ({ openTitles, toggle }), [openTitles, toggle]);
+  return <OpenCardsContext.Provider value={openCards}>{children}</OpenCardsContext.Provider>;
+}
+
+function titleOf(guide: TankerOperationGuide) {
+  return guide.title;
+}
+
+function renderGuide(guide: TankerOperationGuide) {
+  return <GuideCard guide={guide} />;
+}
+
+/** One phase: icon, title and summary as the header; "Steps:" and a bullet line per step when open. */
+function GuideCard({
+  guide: { title, description, icon, steps },
+}: {
+  guide: TankerOperationGuide;
+}) {
+  const { openTitles, toggle } = useContext(OpenCardsContext);
+  const { colors } = useTheme();
+  return (
+    <List.Accordion
+      title={title}
+      description={description}
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
+      left={({ style }) => (
+        <List.Icon icon={materialIconName(icon)} color={barColor} style={style} />
+      )}
+      right={({ isExpanded }) => (
+        <List.Icon
+          icon={isExpanded ? 'expand-less' : 'expand-more'}
+          color={colors.onSurfaceVariant}
+        />
+      )}
+      expanded={openTitles.has(title)}
+      onPress={() => toggle(title)}
+      // The header sits on the card's own surface rather than on the page background.
+      theme={{ colors: { background: colors.elevation.level1 } }}
+    >
+      <View style={styles.steps}>
+        <Text variant="titleMedium" style={styles.heading}>
+          Steps:
+        </Text>
+        {steps.map((step, index) => (
+          // The steps are a fixed list, so a position names a step for good.
+          <BulletLine key={index} text={step} />
+        ))}
+      </View>
+    </List.Accordion>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper indents an accordion's children past the icon; the steps start under the
+  // icon instead, which leaves more width for large text.
+  steps: { paddingLeft: 16, paddingRight: 16, paddingBottom: 12 },
+  heading: { marginBottom: 8 },
+});

@@ -1,0 +1,98 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { TankerOperationGuide } from '../models/tanker_operation_guide';
+import { openFromHome } from '../test_utils';
+
+/** A card's header: the one tap target that shows this title. */
+function header(title: string) {
+  const matches = screen
+    .getAllByRole('button')
+    .filter((button) => within(button).queryByText(title));
+  expect(matches).toHaveLength(1);
+  return matches[0]!;
+}
+
+/** The step texts on screen, in the order they are drawn. */
+const shownSteps = (steps: readonly string[]) =>
+  screen
+    .queryAllByText(/./)
+    .map((text) => text.props.children)
+    .filter((text) => steps.includes(text));
+
+const [preLoading, loading, , discharge] = TankerOperationGuide.guides;
+const allSteps = TankerOperationGuide.guides.flatMap((guide) => guide.steps);
+
+describe('GuideScreen', () => {
+  it('opens with the four phases collapsed: titles and summaries, no steps', async () => {
+    await openFromHome('Operations Guide');
+    for (const { title, description } of TankerOperationGuide.guides) {
+      expect(within(header(title)).getByText(description)).toBeOnTheScreen();
+      expect(header(title)).toBeCollapsed();
+    }
+    expect(screen.getAllByRole('button', { expanded: false })).toHaveLength(4);
+    expect(screen.queryByText('Steps:')).toBeNull();
+    expect(shownSteps(allSteps)).toEqual([]);
+  });
+
+  it('expands "Loading Operations" to "Steps:" and its six bullet lines, in order', async () => {
+    const user = await openFromHome('Operations Guide');
+    await user.press(header('Loading Operations'));
+    expect(header('Loading Operations')).toBeExpanded();
+    expect(screen.getByText('Steps:')).toBeOnTheScreen();
+    expect(shownSteps(allSteps)).toEqual(loading!.steps);
+    expect(screen.getAllByText('•')).toHaveLength(6);
+    expect(header('Pre-Loading Operations')).toBeCollapsed();
+  });
+
+  it('opens and closes cards independently of each other', async () => {
+    const user = await openFromHome('Operations Guide');
+    await user.press(header('Pre-Loading Operations'));
+    await user.press(header('Discharge Operations'));
+    expect(screen.getAllByText('Steps:')).toHaveLength(2);
+    expect(shownSteps(allSteps)).toEqual([...preLoading!.steps, ...discharge!.steps]);
+
+    await user.press(header('Pre-Loading Operations'));
+    expect(header('Pre-Loading Operations')).toBeCollapsed();
+    expect(shownSteps(allSteps)).toEqual(discharge!.steps);
+  });
+
+  it('forgets the open cards when the page is closed', async () => {
+    const user = await openFromHome('Operations Guide');
+    await user.press(header('Loading Operations'));
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(await screen.findByRole('button', { name: 'Operations Guide' }));
+    await screen.findByRole('header', { name: 'Operations Guide' });
+    expect(header('Loading Operations')).toBeCollapsed();
+    expect(screen.queryByText('Steps:')).toBeNull();
+  });
+
+  describe('with a phase that has no steps', () => {
+    let guides: jest.SpyInstance;
+    beforeEach(() => {
+      guides = jest.spyOn(TankerOperationGuide, 'guides', 'get').mockReturnValue([
+        new TankerOperationGuide({
+          title: 'Idle',
+          description: 'Nothing to do',
+          icon: 'info',
+          steps: [],
+        }),
+        new TankerOperationGuide({
+          title: 'Busy',
+          description: 'One thing to do',
+          icon: 'info',
+          steps: ['The one thing'],
+        }),
+      ]);
+    });
+    // Only this spy: a blanket restore would also undo the console guard of jest_setup.
+    afterEach(() => guides.mockRestore());
+
+    it('shows only the heading when that phase is expanded', async () => {
+      const user = await openFromHome('Operations Guide');
+      await user.press(header('Idle'));
+      expect(screen.getByText('Steps:')).toBeOnTheScreen();
+      expect(screen.queryByText('•')).toBeNull();
+      expect(screen.queryByText('The one thing')).toBeNull();
+    });
+  });
+});
