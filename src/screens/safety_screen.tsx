@@ -1,6 +1,55 @@
-import { SectionPage } from '../section_page';
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
 
-/** Placeholder body until the catalogue lands. */
+import { BulletLine } from '../bullet_line';
+import { materialIconName } from '../glyph';
+import { SafetyTip } from '../models/safety_tip';
+import { SectionPage } from '../section_page';
+import { barColor } from '../theme';
+
+/** The safety tips page: one card per topic, every point always in view. */
 export function SafetyScreen() {
-  return <SectionPage entries={[]} keyOf={String} renderEntry={() => null} />;
+  return <SectionPage entries={SafetyTip.tips} keyOf={titleOf} renderEntry={_buildTipCard} />;
 }
+
+function titleOf(tip: SafetyTip) {
+  return tip.title;
+}
+
+/**
+ * One topic: the icon beside the title (centred on it however many lines the title
+ * wraps to), the summary, then its points. The card reads only: no tap, no expanding.
+ */
+function _buildTipCard({ title, description, icon, points }: SafetyTip) {
+  return (
+    <Card.Content>
+      <View style={styles.header}>
+        <Icon source={materialIconName(icon)} size={iconSize} color={barColor} />
+        <Text variant="titleMedium" style={styles.title}>
+          {title}
+        </Text>
+      </View>
+      <Text variant="bodyMedium" style={styles.description}>
+        {description}
+      </Text>
+      {points.length > 0 ? (
+        <View style={styles.points}>
+          {points.map((point) => (
+            <BulletLine key={point} text={point} />
+          ))}
+        </View>
+      ) : null}
+    </Card.Content>
+  );
+}
+
+/** Material's standard icon size. */
+const iconSize = 24;
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1 },
+  description: { marginTop: 8 },
+  // The blank line between the summary and the points.
+  points: { marginTop: 12 },
+});
