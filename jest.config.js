@@ -5,6 +5,11 @@ module.exports = {
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/src/jest_setup.ts'],
+  // Paper's community icon set resolves to the app's stand-in, as in metro.config.js.
+  moduleNameMapper: {
+    '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+      '<rootDir>/src/community_icons.tsx',
+  },
   // A cold transform cache makes the first render of the app slow.
   testTimeout: 30_000,
 };

@@ -1,8 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
-export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
+import iconFont from '../assets/fonts/material_icons_subset.ttf';
+import subsetGlyphMap from '../assets/fonts/material_icons_subset.json';
+
+/**
+ * Material Icons, cut down to the glyphs the app draws (scripts/subset_icons.ts), so
+ * the app ships one small icon font. A name missing from the subset does not compile.
+ */
+export const MaterialIcons = createIconSet(subsetGlyphMap, 'material-icons-subset', iconFont);
+
+export type MaterialIconName = keyof typeof subsetGlyphMap;
 
 /** The Material Icons glyphs the catalogues and the home menu name, by their Material Design names. */
 const materialIconNames = {

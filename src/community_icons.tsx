@@ -1,0 +1,26 @@
+import type { ComponentProps } from 'react';
+
+import { MaterialIcons, type MaterialIconName } from './glyph';
+
+/**
+ * The Material Community Icons names that Paper's own components draw (an accordion's
+ * expand indicator, the app bar's back arrow) and the Material Icons glyph drawn instead.
+ */
+export const communityIconGlyphs = Object.freeze({
+  'chevron-down': 'expand-more',
+  'chevron-up': 'expand-less',
+  'arrow-left': 'arrow-back',
+} as const satisfies Record<string, MaterialIconName>);
+
+type CommunityIconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
+
+/**
+ * Stands in for the Material Community Icons set, which Paper loads for the icons it
+ * draws itself; Metro and Jest resolve that module here, so its 1.3 MB font is never
+ * bundled. Any other name is looked up in the subset as it is, and shows "?" (with a
+ * warning in development) until its glyph is added to the subset.
+ */
+export default function CommunityIcon({ name, ...props }: CommunityIconProps) {
+  const glyph = communityIconGlyphs[name as keyof typeof communityIconGlyphs] ?? name;
+  return <MaterialIcons name={glyph as MaterialIconName} {...props} />;
+}
