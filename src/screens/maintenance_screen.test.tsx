@@ -8,7 +8,6 @@ import { _getPriorityColor } from './maintenance_screen';
 
 // On a cold run (fresh install, empty Jest cache) the first render compiles React Native's
 // lazily required modules, which can take longer than Jest's default 5 s.
-jest.setTimeout(30_000);
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
