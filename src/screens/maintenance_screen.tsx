@@ -1,6 +1,85 @@
-import { SectionPage } from '../section_page';
+import { StyleSheet } from 'react-native';
+import { Avatar, Chip, List, Text } from 'react-native-paper';
 
-/** Placeholder body until the catalogue lands. */
+import { materialIconName } from '../glyph';
+import { MaintenanceTask } from '../models/maintenance_task';
+import { SectionPage } from '../section_page';
+import { palette } from '../theme';
+
+/** The maintenance schedule: one card per task, badge and chip coloured by the task's priority. */
 export function MaintenanceScreen() {
-  return <SectionPage entries={[]} keyOf={String} renderEntry={() => null} />;
+  return (
+    <SectionPage
+      entries={MaintenanceTask.tasks}
+      keyOf={(task) => task.title}
+      renderEntry={_buildTaskTile}
+    />
+  );
 }
+
+/**
+ * One task's tile. It has no press handler, so Paper renders it without a ripple and
+ * it is not a button: the schedule is read, not tapped. Texts wrap at large font sizes.
+ */
+function _buildTaskTile(task: MaintenanceTask) {
+  return (
+    <List.Item
+      testID="maintenance-task"
+      title={task.title}
+      titleNumberOfLines={0}
+      description={({ color }) => (
+        <>
+          <Text variant="bodyMedium" style={{ color }}>
+            {task.description}
+          </Text>
+          <Text style={styles.frequency}>{`Frequency: ${task.frequency}`}</Text>
+        </>
+      )}
+      left={({ style }) => (
+        <Avatar.Icon
+          testID="priority-badge"
+          size={40}
+          icon={materialIconName(task.icon)}
+          color={palette.white}
+          style={[style, { backgroundColor: _getPriorityColor(task.priority) }]}
+        />
+      )}
+      right={({ style }) => (
+        // A label, not a control: no press handler, and read as text rather than as a button.
+        <Chip
+          testID="priority-chip"
+          accessibilityRole="text"
+          style={[style, { backgroundColor: _getPriorityColor(task.priority) }]}
+          textStyle={styles.chipLabel}
+        >
+          {task.priority.toUpperCase()}
+        </Chip>
+      )}
+    />
+  );
+}
+
+/**
+ * The colour of a priority word, whatever its letter case. The word is not trimmed,
+ * so " high" is no known priority and shows grey, as does any word outside the three.
+ */
+function _getPriorityColor(priority: string): string {
+  switch (priority.toLowerCase()) {
+    case 'high':
+      return palette.red;
+    case 'medium':
+      return palette.orange;
+    case 'low':
+      return palette.green;
+    default:
+      return palette.grey;
+  }
+}
+
+// Exported for the page's tests only; no other page colours by priority.
+export { _getPriorityColor };
+
+const styles = StyleSheet.create({
+  frequency: { color: palette.grey600, fontSize: 12 },
+  chipLabel: { color: palette.white, fontSize: 10 },
+});

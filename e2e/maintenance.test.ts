@@ -1,0 +1,172 @@
+import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  launchChromium,
+  narrow,
+  openApp,
+  phone,
+  screenshot,
+  screenshotDir,
+  serveExport,
+  type Watch,
+} from './harness';
+
+/**
+ * The Material palette shades the page should show, as the browser reports them. Written
+ * out here rather than read from the app's theme, so a wrong shade there fails the walk.
+ */
+const shade = {
+  red500: 'rgb(244, 67, 54)',
+  orange500: 'rgb(255, 152, 0)',
+  grey600: 'rgb(117, 117, 117)',
+  white: 'rgb(255, 255, 255)',
+};
+
+const high = { chip: 'HIGH', colour: shade.red500 };
+const medium = { chip: 'MEDIUM', colour: shade.orange500 };
+const schedule = [
+  { title: 'Cargo Pump Maintenance', ...high },
+  { title: 'Tank Coating Inspection', ...high },
+  { title: 'Valve Operation Test', ...high },
+  { title: 'Inert Gas System Check', ...high },
+  { title: 'Cargo Hose Inspection', ...high },
+  { title: 'Tank Gauging System', ...medium },
+  { title: 'Fire Fighting Equipment', ...high },
+  { title: 'Ballast System Check', ...medium },
+];
+
+let browser: Browser;
+let server: Server;
+let origin: string;
+let context: BrowserContext;
+let page: Page;
+let watched: Watch;
+let rows: Locator;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  ({ server, origin } = await serveExport());
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: phone });
+  ({ page, watched } = await openApp(context, origin));
+  await page.getByRole('button', { name: 'Maintenance' }).click();
+  await page.getByRole('heading', { name: 'Maintenance' }).filter({ visible: true }).waitFor();
+  rows = page.getByTestId('maintenance-task');
+  await rows.nth(schedule.length - 1).waitFor();
+});
+
+afterEach(async () => {
+  expect(watched.problems).toEqual([]);
+  await context.close();
+});
+
+/** One row as drawn: its texts, the fills of badge and chip, and the colours and sizes of the small print. */
+function drawnRow(row: Locator) {
+  return row.evaluate((node) => {
+    const style = (testID: string) =>
+      getComputedStyle(node.querySelector(`[data-testid="${testID}"]`)!);
+    const chipLabel = node.querySelector('[data-testid="priority-chip"] [dir]')!;
+    const badgeGlyph = node.querySelector('[data-testid="priority-badge"] [dir]')!;
+    // No destructuring here: this runs in the page, where Babel's helpers are not defined.
+    const lines = node.querySelectorAll('[data-testid="maintenance-task-content"] > [dir]');
+    const title = lines[0]!;
+    const summary = lines[1]!;
+    const frequency = lines[2]!;
+    return {
+      title: title.textContent,
+      summary: summary.textContent,
+      frequency: frequency.textContent,
+      frequencyStyle: `${getComputedStyle(frequency).color} ${getComputedStyle(frequency).fontSize}`,
+      chip: chipLabel.textContent,
+      chipLabelStyle: `${getComputedStyle(chipLabel).color} ${getComputedStyle(chipLabel).fontSize}`,
+      glyph: getComputedStyle(badgeGlyph).color,
+      badge: style('priority-badge').backgroundColor,
+      chipFill: style('priority-chip-container').backgroundColor,
+    };
+  });
+}
+
+describe('the maintenance page', () => {
+  it('lists the eight tasks in order, badge and chip in the colour of the priority', async () => {
+    await screenshot(page, 'maintenance-phone');
+    const drawn = [];
+    for (let index = 0; index < schedule.length; index++)
+      drawn.push(await drawnRow(rows.nth(index)));
+    expect(
+      drawn.map(({ title, chip, badge, chipFill }) => ({ title, chip, badge, chipFill })),
+    ).toEqual(
+      schedule.map(({ title, chip, colour }) => ({ title, chip, badge: colour, chipFill: colour })),
+    );
+    for (const row of drawn) {
+      expect(row.glyph).toBe(shade.white);
+      expect(row.chipLabelStyle).toBe(`${shade.white} 10px`);
+      expect(row.frequencyStyle).toBe(`${shade.grey600} 12px`);
+    }
+    expect(drawn[0]).toMatchObject({
+      summary: 'Inspect and service cargo pumps and associated systems',
+      frequency: 'Frequency: Every 500 hours',
+    });
+    await rows.last().scrollIntoViewIfNeeded();
+    await screenshot(page, 'maintenance-phone-end');
+  });
+
+  it('wraps long titles and summaries at 320 wide instead of cutting them', async () => {
+    await page.setViewportSize(narrow);
+    await screenshot(page, 'maintenance-narrow');
+    const cut = await rows.evaluateAll((nodes) =>
+      nodes.flatMap((row) =>
+        Array.from(row.querySelectorAll('[dir]'))
+          .filter((text) => text.textContent !== '' && text.getAttribute('aria-hidden') !== 'true')
+          .filter(
+            (text) => text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight,
+          )
+          .map((text) => text.textContent),
+      ),
+    );
+    expect(cut).toEqual([]);
+    const title = rows.first().getByText('Cargo Pump Maintenance');
+    const fontSize = await title.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+    // Two lines: the title wraps at this width rather than running under the chip.
+    expect((await title.boundingBox())!.height).toBeGreaterThan(2 * fontSize);
+    await rows.last().scrollIntoViewIfNeeded();
+    await screenshot(page, 'maintenance-narrow-end');
+  });
+
+  it('does nothing when a row or a chip is clicked, hovered or tabbed to', async () => {
+    const before = await drawnRow(rows.first());
+    const background = () =>
+      rows.first().evaluate((node) => getComputedStyle(node).backgroundColor);
+    const resting = await background();
+    await rows.first().hover();
+    expect(await background()).toBe(resting);
+    await rows.first().getByText('Cargo Pump Maintenance').click();
+    await rows.nth(5).getByText('MEDIUM').click();
+    expect(new URL(page.url()).pathname).toBe('/maintenance');
+    expect(await page.getByRole('heading').filter({ visible: true }).textContent()).toBe(
+      'Maintenance',
+    );
+    expect(await drawnRow(rows.first())).toEqual(before);
+    expect(await page.getByRole('button').filter({ visible: true }).count()).toBe(1);
+    const focusedInRows = [];
+    for (let step = 0; step < 4; step++) {
+      await page.keyboard.press('Tab');
+      focusedInRows.push(
+        await page.evaluate(
+          () => !!document.activeElement?.closest('[data-testid="maintenance-task"]'),
+        ),
+      );
+    }
+    expect(focusedInRows).toEqual([false, false, false, false]);
+  });
+});

@@ -1,0 +1,34 @@
+// Release builds declare no permission and allow no cleartext traffic. Debug builds keep INTERNET
+// (from the template's main manifest), which they need to load the bundle from the dev server.
+// Removing INTERNET in app.json (blockedPermissions) would take it from debug builds too, so the
+// removal lives in the release source set's manifest, which Gradle merges over the main one
+// (and over every library's) for release builds only.
+const fs = require('node:fs');
+const path = require('node:path');
+const { withDangerousMod } = require('expo/config-plugins');
+
+const releaseManifest = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by plugins/with_release_manifest.js at prebuild: the release app uses no network. -->
+<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    xmlns:tools="http://schemas.android.com/tools">
+
+    <uses-permission android:name="android.permission.INTERNET" tools:node="remove" />
+
+    <application android:usesCleartextTraffic="false" tools:replace="android:usesCleartextTraffic" />
+</manifest>
+`;
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+function withReleaseManifest(config) {
+  return withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const dir = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'release');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, 'AndroidManifest.xml'), releaseManifest);
+      return modConfig;
+    },
+  ]);
+}
+
+module.exports = withReleaseManifest;

@@ -1,0 +1,130 @@
+import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MaintenanceTask } from '../models/maintenance_task';
+import { openFromHome } from '../test_utils';
+import { palette } from '../theme';
+import { _getPriorityColor } from './maintenance_screen';
+
+// On a cold run (fresh install, empty Jest cache) the first render compiles React Native's
+// lazily required modules, which can take longer than Jest's default 5 s.
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** Matches text as written: the default matcher would trim " HIGH" to "HIGH". */
+const asWritten = { normalizer: (text: string) => text };
+
+/** A row's texts, top to bottom: title, the two subtitle lines, chip label. */
+function textsOf(row: Node): string[] {
+  return within(row)
+    .getAllByText(/.*/, asWritten)
+    .map((text) => text.props.children);
+}
+
+/** What one row shows: title, chip label, and the fills of its badge and chip. */
+function rowOf(row: Node) {
+  const texts = textsOf(row);
+  const fill = (testID: string) =>
+    StyleSheet.flatten(within(row).getByTestId(testID).props.style).backgroundColor;
+  return {
+    title: texts[0],
+    label: texts.at(-1),
+    badge: fill('priority-badge'),
+    chip: fill('priority-chip-container'),
+  };
+}
+
+const shownRows = () => screen.getAllByTestId('maintenance-task').map(rowOf);
+
+// Each priority word, its colour and the chip label it gives.
+const priorities = [
+  ['high', 'red', 'HIGH'],
+  ['High', 'red', 'HIGH'],
+  ['HIGH', 'red', 'HIGH'],
+  ['medium', 'orange', 'MEDIUM'],
+  ['low', 'green', 'LOW'],
+  ['urgent', 'grey', 'URGENT'],
+  ['', 'grey', ''],
+  [' high', 'grey', ' HIGH'],
+] as const;
+
+describe('_getPriorityColor', () => {
+  it.each(priorities)('colours %j %s', (word, colour) => {
+    expect(_getPriorityColor(word)).toBe(palette[colour]);
+  });
+});
+
+describe('MaintenanceScreen', () => {
+  it('shows the eight tasks in schedule order, badge and chip in the priority colour', async () => {
+    await openFromHome('Maintenance');
+    const high = { label: 'HIGH', badge: palette.red, chip: palette.red };
+    const medium = { label: 'MEDIUM', badge: palette.orange, chip: palette.orange };
+    expect(shownRows()).toEqual([
+      { title: 'Cargo Pump Maintenance', ...high },
+      { title: 'Tank Coating Inspection', ...high },
+      { title: 'Valve Operation Test', ...high },
+      { title: 'Inert Gas System Check', ...high },
+      { title: 'Cargo Hose Inspection', ...high },
+      { title: 'Tank Gauging System', ...medium },
+      { title: 'Fire Fighting Equipment', ...high },
+      { title: 'Ballast System Check', ...medium },
+    ]);
+  });
+
+  it('gives the first task its summary, then the frequency line in small grey', async () => {
+    await openFromHome('Maintenance');
+    const [first] = screen.getAllByTestId('maintenance-task');
+    expect(textsOf(first!)).toEqual([
+      'Cargo Pump Maintenance',
+      'Inspect and service cargo pumps and associated systems',
+      'Frequency: Every 500 hours',
+      'HIGH',
+    ]);
+    const frequency = within(first!).getByText('Frequency: Every 500 hours');
+    expect(frequency).toHaveStyle({ color: palette.grey600, fontSize: 12 });
+    const summary = within(first!).getByText(/^Inspect and service/);
+    expect(summary).not.toHaveStyle({ color: palette.grey600 });
+  });
+
+  it('does nothing when a row or its chip is pressed: nothing on the page is a button but Back', async () => {
+    const user = await openFromHome('Maintenance');
+    const before = shownRows();
+    await user.press(screen.getByText('Cargo Pump Maintenance'));
+    await user.press(screen.getAllByText('MEDIUM')[0]!);
+    expect(screen.getByRole('header', { name: 'Maintenance' })).toBeOnTheScreen();
+    expect(shownRows()).toEqual(before);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  });
+
+  describe('with words outside the catalogue', () => {
+    let tasks: jest.SpyInstance;
+    beforeEach(() => {
+      tasks = jest.spyOn(MaintenanceTask, 'tasks', 'get').mockReturnValue(
+        priorities.map(
+          ([priority]) =>
+            new MaintenanceTask({
+              title: `Priority ${JSON.stringify(priority)}`,
+              description: 'A fixture task',
+              frequency: 'Daily',
+              priority,
+              icon: 'build',
+            }),
+        ),
+      );
+    });
+    afterEach(() => tasks.mockRestore());
+
+    it('upper-cases the word as written for the chip, badge and chip in its colour', async () => {
+      await openFromHome('Maintenance');
+      expect(shownRows()).toEqual(
+        priorities.map(([priority, colour, label]) => ({
+          title: `Priority ${JSON.stringify(priority)}`,
+          label,
+          badge: palette[colour],
+          chip: palette[colour],
+        })),
+      );
+    });
+  });
+});
