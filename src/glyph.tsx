@@ -11,6 +11,11 @@ import subsetGlyphMap from '../assets/fonts/material_icons_subset.json';
  */
 export const MaterialIcons = createIconSet(subsetGlyphMap, 'material-icons-subset', iconFont);
 
+// The home page's first frame has icons: start loading their font with this module rather
+// than when the first icon mounts, so the icons draw with that frame, not some frames later.
+// A failed load shows where each icon awaits the same load; this early start ignores it.
+MaterialIcons.loadFont().catch(() => {});
+
 export type MaterialIconName = keyof typeof subsetGlyphMap;
 
 /** The Material Icons glyphs the catalogues and the home menu name, by their Material Design names. */
