@@ -448,19 +448,19 @@ describe('the Android export', () => {
     expect(head.toString('hex')).toBe('c61fbc03c103191f');
   });
 
-  it('carries every asset the bundle names, the icon font among them', () => {
+  it('carries every asset the bundle names, and one font: the icon subset', () => {
     for (const asset of metadata.assets) {
       expect([asset.path, statSync(join(exported, asset.path)).size > 0]).toEqual([
         asset.path,
         true,
       ]);
     }
-    const fonts = metadata.assets.filter((asset) => asset.ext === 'ttf');
-    expect(fonts.length).toBeGreaterThan(0);
-    for (const font of fonts) {
-      expect(readFileSync(join(exported, font.path)).subarray(0, 4).toString('hex')).toBe(
-        '00010000',
-      );
-    }
+    const fonts = metadata.assets.filter((asset) => ['ttf', 'otf'].includes(asset.ext));
+    expect(fonts).toHaveLength(1);
+    expect(
+      readFileSync(join(exported, fonts[0]!.path)).equals(
+        readFileSync(join(root, 'assets/fonts/material_icons_subset.ttf')),
+      ),
+    ).toBe(true);
   });
 });

@@ -1,0 +1,94 @@
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import subsetGlyphMap from '../assets/fonts/material_icons_subset.json';
+import {
+  distDir,
+  launchChromium,
+  narrow,
+  openApp,
+  phone,
+  screenshot,
+  screenshotDir,
+  serveExport,
+} from './harness';
+
+const subsetFont = resolve(__dirname, '..', 'assets/fonts/material_icons_subset.ttf');
+const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);
+
+let browser: Browser;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  ({ server, origin } = await serveExport());
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+const glyph = (name: keyof typeof subsetGlyphMap) => String.fromCodePoint(subsetGlyphMap[name]);
+
+/** Each drawn icon on the page: its character, the font it is drawn in, and whether that font has loaded. */
+function drawnIcons(page: Page) {
+  return page.locator('[aria-hidden="true"]').evaluateAll((icons) =>
+    icons
+      .filter((icon) => /^[\uE000-\uF8FF]$/u.test(icon.textContent ?? '') && icon.checkVisibility())
+      .map((icon) => {
+        const family = getComputedStyle(icon).fontFamily;
+        return { text: icon.textContent, family, loaded: document.fonts.check(`24px ${family}`) };
+      }),
+  );
+}
+
+describe('the icon font', () => {
+  it('is the one font file in the web export: the subset', () => {
+    const fonts = readdirSync(distDir, { recursive: true, encoding: 'utf8' }).filter((name) =>
+      fontExtensions.has(extname(name)),
+    );
+    expect(fonts).toEqual([expect.stringMatching(/material_icons_subset\.[0-9a-f]+\.ttf$/)]);
+    expect(readFileSync(join(distDir, fonts[0]!)).equals(readFileSync(subsetFont))).toBe(true);
+  });
+
+  it.each([
+    ['phone', phone],
+    ['narrow', narrow],
+  ] as const)('draws every icon from it, and fetches no other (%s)', async (name, viewport) => {
+    const context = await browser.newContext({ viewport });
+    const fetchedFonts: string[] = [];
+    context.on('request', (request) => {
+      if (fontExtensions.has(extname(new URL(request.url()).pathname))) {
+        fetchedFonts.push(request.url());
+      }
+    });
+    const { page, watched } = await openApp(context, origin);
+    const subset = { family: 'material-icons-subset', loaded: true };
+    await expect(drawnIcons(page)).resolves.toEqual(
+      ['directions-boat', 'build', 'security', 'info'].map((icon) => ({
+        text: glyph(icon as keyof typeof subsetGlyphMap),
+        ...subset,
+      })),
+    );
+    await screenshot(page, `icons-home-${name}`);
+
+    await page.getByRole('button', { name: 'Maintenance' }).click();
+    await page.getByText('Cargo Pump Maintenance', { exact: true }).waitFor();
+    const maintenance = await drawnIcons(page);
+    expect(maintenance[0]).toEqual({ text: glyph('arrow-back'), ...subset });
+    expect(maintenance.slice(1).map((icon) => icon.family)).toEqual(
+      maintenance.slice(1).map(() => subset.family),
+    );
+    await screenshot(page, `icons-maintenance-${name}`);
+
+    expect(fetchedFonts).toEqual([expect.stringMatching(/material_icons_subset\.[0-9a-f]+\.ttf$/)]);
+    expect(watched.problems).toEqual([]);
+    await context.close();
+  });
+});
