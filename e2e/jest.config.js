@@ -6,6 +6,16 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   testEnvironment: 'node',
   testMatch: ['**/*.test.ts'],
-  transform: { '\\.ts$': 'babel-jest' },
+  // Types stripped, nothing else: functions handed to page.evaluate run in the browser as written.
+  transform: {
+    '\\.ts$': [
+      'babel-jest',
+      {
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
   testTimeout: 120_000,
 };

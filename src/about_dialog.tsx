@@ -20,7 +20,11 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
           <Text variant="bodyMedium">{aboutText}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={navigation.goBack} contentStyle={styles.action}>
+          <Button
+            onPress={navigation.goBack}
+            style={styles.action}
+            contentStyle={styles.actionContent}
+          >
             OK
           </Button>
         </Dialog.Actions>
@@ -32,6 +36,7 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
 const styles = StyleSheet.create({
   // The dialog already spaces its first child from the top edge.
   title: { marginTop: 0 },
-  // A 48-high target, for gloved hands.
-  action: { minHeight: 48 },
+  // At least 48 x 48, for gloved hands.
+  action: { minWidth: 64 },
+  actionContent: { minHeight: 48 },
 });

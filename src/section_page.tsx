@@ -3,7 +3,7 @@ import { FlatList, type ListRenderItemInfo, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { centredColumn, gap } from './layout';
+import { centredColumn, gap, useCompactLayout } from './layout';
 
 type SectionPageProps<Entry> = {
   /** The catalogue: one row per entry, in order. */
@@ -21,11 +21,18 @@ type SectionPageProps<Entry> = {
  */
 export function SectionPage<Entry>({ entries, keyOf, renderEntry }: SectionPageProps<Entry>) {
   const insets = useSafeAreaInsets();
+  // A compact window gives the cards the width of the page margins.
+  const margin = useCompactLayout() ? gap / 2 : gap;
   const renderItem = ({ item }: ListRenderItemInfo<Entry>) => (
-    <Card style={styles.row}>{renderEntry(item)}</Card>
+    <Card role="listitem" style={styles.row}>
+      {renderEntry(item)}
+    </Card>
   );
   return (
     <FlatList
+      role="list"
+      // Reachable from the keyboard, so a page without buttons can still be scrolled.
+      focusable
       data={entries}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -33,8 +40,8 @@ export function SectionPage<Entry>({ entries, keyOf, renderEntry }: SectionPageP
         styles.list,
         {
           paddingBottom: insets.bottom + gap,
-          paddingLeft: insets.left + gap,
-          paddingRight: insets.right + gap,
+          paddingLeft: insets.left + margin,
+          paddingRight: insets.right + margin,
         },
       ]}
     />

@@ -4,6 +4,7 @@ import { List, Text, useTheme } from 'react-native-paper';
 
 import { BulletLine } from '../bullet_line';
 import { materialIconName } from '../glyph';
+import { compactTile, useCompactLayout } from '../layout';
 import { TankerOperationGuide } from '../models/tanker_operation_guide';
 import { SectionPage } from '../section_page';
 import { barColor } from '../theme';
@@ -65,12 +66,14 @@ function GuideCard({
 }) {
   const { openTitles, toggle } = useContext(OpenCardsContext);
   const { colors } = useTheme();
+  const compact = useCompactLayout();
   return (
     <List.Accordion
       title={title}
       description={description}
       titleNumberOfLines={0}
       descriptionNumberOfLines={0}
+      style={compact ? compactTile : undefined}
       left={({ style }) => (
         <List.Icon icon={materialIconName(icon)} color={barColor} style={style} />
       )}

@@ -1,30 +1,45 @@
-import { StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Avatar, Chip, List, Text } from 'react-native-paper';
 
 import { materialIconName } from '../glyph';
+import { compactTile, useCompactLayout } from '../layout';
 import { MaintenanceTask } from '../models/maintenance_task';
 import { SectionPage } from '../section_page';
 import { palette } from '../theme';
 
 /** The maintenance schedule: one card per task, badge and chip coloured by the task's priority. */
 export function MaintenanceScreen() {
+  const compact = useCompactLayout();
   return (
     <SectionPage
       entries={MaintenanceTask.tasks}
       keyOf={(task) => task.title}
-      renderEntry={_buildTaskTile}
+      renderEntry={(task) => _buildTaskTile(task, compact)}
     />
   );
 }
 
 /**
  * One task's tile. It has no press handler, so Paper renders it without a ripple and
- * it is not a button: the schedule is read, not tapped. Texts wrap at large font sizes.
+ * it is not a button: the schedule is read, not tapped. Texts wrap at large font sizes;
+ * in a compact window the chip moves under the texts, which keep the row's width.
  */
-function _buildTaskTile(task: MaintenanceTask) {
+function _buildTaskTile(task: MaintenanceTask, compact: boolean) {
+  const chip = (style: StyleProp<ViewStyle>) => (
+    // A label, not a control: no press handler, and read as text rather than as a button.
+    <Chip
+      testID="priority-chip"
+      accessibilityRole="text"
+      style={[style, { backgroundColor: _getPriorityColor(task.priority) }]}
+      textStyle={styles.chipLabel}
+    >
+      {task.priority.toUpperCase()}
+    </Chip>
+  );
   return (
     <List.Item
       testID="maintenance-task"
+      style={compact ? compactTile : undefined}
       title={task.title}
       titleNumberOfLines={0}
       description={({ color }) => (
@@ -33,6 +48,7 @@ function _buildTaskTile(task: MaintenanceTask) {
             {task.description}
           </Text>
           <Text style={styles.frequency}>{`Frequency: ${task.frequency}`}</Text>
+          {compact ? chip(styles.stackedChip) : null}
         </>
       )}
       left={({ style }) => (
@@ -44,17 +60,7 @@ function _buildTaskTile(task: MaintenanceTask) {
           style={[style, { backgroundColor: _getPriorityColor(task.priority) }]}
         />
       )}
-      right={({ style }) => (
-        // A label, not a control: no press handler, and read as text rather than as a button.
-        <Chip
-          testID="priority-chip"
-          accessibilityRole="text"
-          style={[style, { backgroundColor: _getPriorityColor(task.priority) }]}
-          textStyle={styles.chipLabel}
-        >
-          {task.priority.toUpperCase()}
-        </Chip>
-      )}
+      right={compact ? undefined : ({ style }) => chip(style)}
     />
   );
 }
@@ -81,5 +87,6 @@ export { _getPriorityColor };
 
 const styles = StyleSheet.create({
   frequency: { color: palette.grey600, fontSize: 12 },
+  stackedChip: { alignSelf: 'flex-start', marginTop: 8 },
   chipLabel: { color: palette.white, fontSize: 10 },
 });

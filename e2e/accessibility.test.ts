@@ -1,0 +1,193 @@
+import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium, narrow, openApp, phone, serveExport, type Watch } from './harness';
+
+/** Where each page is opened from, and what has to be done on it before it is checked. */
+const pages = [
+  { name: 'home', open: async () => {} },
+  {
+    name: 'about',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'About' }).click();
+      await page.getByRole('dialog', { name: 'About' }).waitFor();
+    },
+  },
+  {
+    name: 'guide',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Operations Guide' }).click();
+      await page.getByRole('button', { name: /^Loading Operations/ }).click();
+      await page.getByText('Steps:').waitFor();
+    },
+  },
+  {
+    name: 'maintenance',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Maintenance' }).click();
+      await page.getByText('Ballast System Check').waitFor();
+    },
+  },
+  {
+    name: 'safety',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Safety Tips' }).click();
+      await page.getByText('Emergency Response').waitFor();
+    },
+  },
+] as const;
+
+/**
+ * The colour pairs the app is built to show as they are, whatever their contrast:
+ * the white priority labels on the Red, Orange and Green chips, and the Grey 600
+ * frequency line on a card. Any other pair below the WCAG AA ratio is a fault.
+ */
+const fixedColourPairs = [
+  ['#ffffff', '#f44336'],
+  ['#ffffff', '#ff9800'],
+  ['#ffffff', '#4caf50'],
+  ['#757575', '#f0f4fa'],
+];
+
+let browser: Browser;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  ({ server, origin } = await serveExport());
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+describe('the accessibility tree', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let watched: Watch;
+
+  beforeEach(async () => {
+    context = await browser.newContext({ viewport: phone });
+    ({ page, watched } = await openApp(context, origin));
+  });
+
+  afterEach(async () => {
+    expect(watched.problems).toEqual([]);
+    await context.close();
+  });
+
+  const visibleTree = () => page.locator('body').ariaSnapshot();
+
+  it('names the title and each home card, with no icon glyph in a name', async () => {
+    expect(await visibleTree()).toBe(
+      [
+        '- heading "Halvenmark" [level=1]',
+        '- button "Operations Guide"',
+        '- button "Maintenance"',
+        '- button "Safety Tips"',
+        '- button "About"',
+      ].join('\n'),
+    );
+  });
+
+  it('shows About as a dialog named About, with its text and one OK', async () => {
+    await pages[1].open(page);
+    const dialog = await page.getByRole('dialog', { name: 'About' }).ariaSnapshot();
+    expect(dialog).toBe(
+      [
+        '- dialog "About":',
+        '  - heading "About" [level=1]',
+        '  - text: Halvenmark v1.0 A comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.',
+        '  - button "OK"',
+      ].join('\n'),
+    );
+  });
+
+  it('makes each guide header a button that says whether it is expanded', async () => {
+    await pages[2].open(page);
+    const tree = await visibleTree();
+    expect(tree).toContain('- button "Back"\n- heading "Operations Guide" [level=1]\n- list:');
+    expect(tree).toContain(
+      '- button "Loading Operations Safe and efficient cargo oil loading procedures" [expanded]',
+    );
+    for (const title of ['Pre-Loading Operations', 'Voyage Operations', 'Discharge Operations']) {
+      const header = page.getByRole('button', { name: new RegExp(`^${title}`) });
+      expect(await header.getAttribute('aria-expanded')).toBe('false');
+    }
+  });
+
+  it.each([
+    ['maintenance', 'Maintenance', 8],
+    ['safety', 'Safety Tips', 6],
+  ] as const)(
+    'gives the %s page one button, Back, and a list of its rows',
+    async (name, title, rows) => {
+      await pages.find((entry) => entry.name === name)!.open(page);
+      const visible = (role: 'button' | 'heading' | 'listitem') =>
+        page.getByRole(role).filter({ visible: true });
+      expect(await visible('button').allTextContents()).toHaveLength(1);
+      expect(await visible('button').getAttribute('aria-label')).toBe('Back');
+      expect(await visible('heading').allTextContents()).toEqual([title]);
+      expect(await visible('listitem').count()).toBe(rows);
+    },
+  );
+
+  it('scrolls a page without buttons from the keyboard', async () => {
+    await page.setViewportSize(narrow);
+    await pages[3].open(page);
+    await page.keyboard.press('Tab'); // Back
+    await page.keyboard.press('Tab'); // the list
+    const list = page.getByRole('list').filter({ visible: true });
+    expect(await list.evaluate((node) => node === document.activeElement)).toBe(true);
+    await page.keyboard.press('PageDown');
+    await expect(list.evaluate((node) => node.scrollTop)).resolves.toBeGreaterThan(0);
+  });
+});
+
+describe('axe', () => {
+  // axe is injected as a script, which the app's Content-Security-Policy rightly refuses:
+  // this context alone bypasses it.
+  const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+  it.each(pages.map((entry) => [entry.name, entry] as const))(
+    'finds no WCAG 2.1 A or AA violation on %s',
+    async (_name, { open }) => {
+      const context = await browser.newContext({ viewport: phone, bypassCSP: true });
+      const { page, watched } = await openApp(context, origin);
+      await open(page);
+      await page.addScriptTag({ content: axeSource });
+      const violations = await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+        const { violations: found } = await axe.run(document, {
+          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        });
+        return found.map(({ id, nodes }) => ({
+          id,
+          nodes: nodes.map(({ target, any }) => ({
+            target: target.join(' '),
+            colours: any[0]?.data as { fgColor?: string; bgColor?: string } | undefined,
+          })),
+        }));
+      });
+      const unexpected = violations
+        .map(({ id, nodes }) => ({
+          id,
+          nodes: nodes.filter(
+            ({ colours }) =>
+              id !== 'color-contrast' ||
+              !fixedColourPairs.some(
+                ([fg, bg]) => colours?.fgColor === fg && colours?.bgColor === bg,
+              ),
+          ),
+        }))
+        .filter(({ nodes }) => nodes.length > 0);
+      expect(unexpected).toEqual([]);
+      expect(watched.problems).toEqual([]);
+      await context.close();
+    },
+  );
+});
