@@ -150,19 +150,66 @@ describe('navigation', () => {
   });
 
   it.each([
-    ['a double click on one card', ['Maintenance', 'Maintenance']],
-    ['clicks on two cards in one frame', ['Maintenance', 'Safety Tips']],
-    ['a click on About in the same frame', ['Operations Guide', 'About']],
-  ])('opens one page only, under %s', async (_case, labels) => {
+    {
+      case: 'a double click on one card',
+      from: null,
+      taps: ['Maintenance', 'Maintenance'],
+      shows: 'Maintenance',
+    },
+    {
+      case: 'clicks on two cards in one frame',
+      from: null,
+      taps: ['Maintenance', 'Safety Tips'],
+      shows: 'Maintenance',
+    },
+    {
+      case: 'a click on About in the same frame',
+      from: null,
+      taps: ['Operations Guide', 'About'],
+      shows: 'Operations Guide',
+    },
+    {
+      case: 'back clicked many times in a row',
+      from: 'Maintenance',
+      taps: ['Back', 'Back', 'Back', 'Back'],
+      shows: 'Halvenmark',
+    },
+    {
+      case: 'a card clicked during the back transition',
+      from: 'Maintenance',
+      taps: ['Back', 'Safety Tips'],
+      shows: 'Safety Tips',
+    },
+    {
+      case: 'OK clicked twice, then a card',
+      from: 'About',
+      taps: ['OK', 'OK', 'Maintenance'],
+      shows: 'Maintenance',
+    },
+  ])('keeps home plus one page under $case', async ({ from, taps, shows }) => {
+    if (from) await openCard(from);
+    if (from === 'About') await page.getByRole('button', { name: 'OK' }).waitFor();
+    if (from && from !== 'About') await page.getByRole('heading', { name: from }).waitFor();
+    // All the taps land before the app draws again.
     await page.evaluate((names) => {
+      const buttons = [...document.querySelectorAll<HTMLElement>('[role="button"]')];
       for (const name of names) {
-        document.querySelector<HTMLElement>(`[role="button"][aria-label="${name}"]`)!.click();
+        const target = buttons.find(
+          (button) =>
+            (button.ariaLabel ?? button.innerText) === name &&
+            (button.checkVisibility() || name !== 'Back'),
+        );
+        target!.click();
       }
-    }, labels);
-    await page.getByRole('heading', { name: labels[0] }).waitFor();
-    await page.goBack();
-    await expectHome();
+    }, taps);
+    await page.getByRole('heading', { name: shows }).waitFor();
     await expectCount(page.getByRole('button', { name: 'OK' }), 0);
+    if (shows !== 'Halvenmark') {
+      expect(await visiblePage()).toMatchObject({ title: shows, back: 1 });
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    }
+    await expectHome();
+    await expectCount(page.getByRole('button').filter({ visible: true }), 4);
   });
 });
 

@@ -52,3 +52,26 @@ for (const { file, svg } of renders) {
   writeFileSync(join(assets, file), png);
   console.log(`assets/${file}: ${size}x${size}, ${png.length} bytes`);
 }
+
+// The web build's tab icon, written into the page itself as a data URL: the browser asks
+// for a tab icon again on every page change, and must not go to the network for it.
+const favicon = new Resvg(compose({ scale: 1.2, fill: background }), {
+  fitTo: { mode: 'width', value: 64 },
+  font: { loadSystemFonts: false },
+})
+  .render()
+  .asPng();
+const indexHtml = join(root, 'public', 'index.html');
+const page = readFileSync(indexHtml, 'utf8');
+const iconLink = /<link rel="icon" type="image\/png" href="[^"]*" \/>/;
+if (!iconLink.test(page)) {
+  throw new Error('public/index.html has no <link rel="icon" type="image/png" ...> to fill in');
+}
+writeFileSync(
+  indexHtml,
+  page.replace(
+    iconLink,
+    `<link rel="icon" type="image/png" href="data:image/png;base64,${favicon.toString('base64')}" />`,
+  ),
+);
+console.log(`public/index.html: 64x64 tab icon, ${favicon.length} bytes`);

@@ -1,4 +1,5 @@
 import { useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Spacing shared by the home grid and the catalogue lists. */
 export const gap = 16;
@@ -29,4 +30,17 @@ export const compactTile = { paddingRight: 8 } as const;
 export function useCompactLayout(): boolean {
   const { width, fontScale } = useWindowDimensions();
   return width / fontScale < compactTextWidth;
+}
+
+/**
+ * Padding that keeps content `margin` away from the window's edges and clear of the
+ * system bars and cut-outs the app draws under (Android draws edge to edge).
+ */
+export function useEdgePadding(margin: number) {
+  const insets = useSafeAreaInsets();
+  return {
+    paddingBottom: insets.bottom + gap,
+    paddingLeft: insets.left + margin,
+    paddingRight: insets.right + margin,
+  };
 }

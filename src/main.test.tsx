@@ -35,6 +35,13 @@ describe('the page stack', () => {
     expect(screen.queryByRole('header', { name: title })).toBeNull();
   });
 
+  it('keeps the home page when the hardware back button is pressed many times', async () => {
+    await openFromHome('Safety Tips');
+    for (let press = 0; press < 5; press += 1) pressHardwareBack();
+    expect(await screen.findByRole('header', { name: 'Halvenmark' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+  });
+
   it.each([
     ['a double tap on one card', 'Maintenance', 'Maintenance'],
     ['taps on two cards in one frame', 'Maintenance', 'Safety Tips'],

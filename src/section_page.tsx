@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { centredColumn, gap, useCompactLayout } from './layout';
+import { centredColumn, gap, useCompactLayout, useEdgePadding } from './layout';
 
 type SectionPageProps<Entry> = {
   /** The catalogue: one row per entry, in order. */
@@ -20,9 +19,8 @@ type SectionPageProps<Entry> = {
  * scroll into view. The title bar comes from the page stack.
  */
 export function SectionPage<Entry>({ entries, keyOf, renderEntry }: SectionPageProps<Entry>) {
-  const insets = useSafeAreaInsets();
-  // A compact window gives the cards the width of the page margins.
-  const margin = useCompactLayout() ? gap / 2 : gap;
+  // A compact window gives the cards part of the page margins.
+  const edgePadding = useEdgePadding(useCompactLayout() ? gap / 2 : gap);
   const renderItem = ({ item }: ListRenderItemInfo<Entry>) => (
     <Card role="listitem" style={styles.row}>
       {renderEntry(item)}
@@ -36,14 +34,7 @@ export function SectionPage<Entry>({ entries, keyOf, renderEntry }: SectionPageP
       data={entries}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      contentContainerStyle={[
-        styles.list,
-        {
-          paddingBottom: insets.bottom + gap,
-          paddingLeft: insets.left + margin,
-          paddingRight: insets.right + margin,
-        },
-      ]}
+      contentContainerStyle={[styles.list, edgePadding]}
     />
   );
 }

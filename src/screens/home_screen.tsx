@@ -1,9 +1,8 @@
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Glyph, materialIconName } from '../glyph';
-import { centredColumn, gap } from '../layout';
+import { centredColumn, gap, useEdgePadding } from '../layout';
 import type { PageProps, RootStackParamList } from '../navigation';
 import { palette } from '../theme';
 
@@ -26,7 +25,7 @@ const menu: readonly MenuEntry[] = Object.freeze([
 
 /** The home page: a two-column grid of four menu cards under the "Halvenmark" title bar. */
 export function HomeScreen({ navigation }: PageProps<'Home'>) {
-  const insets = useSafeAreaInsets();
+  const edgePadding = useEdgePadding(gap);
   const renderItem = ({ item }: ListRenderItemInfo<MenuEntry>) =>
     _buildMenuCard(item, () =>
       item.opens === 'About' ? _showAboutDialog(navigation) : navigation.navigate(item.opens),
@@ -38,14 +37,7 @@ export function HomeScreen({ navigation }: PageProps<'Home'>) {
       keyExtractor={(entry) => entry.label}
       renderItem={renderItem}
       columnWrapperStyle={styles.gridRow}
-      contentContainerStyle={[
-        styles.grid,
-        {
-          paddingBottom: insets.bottom + gap,
-          paddingLeft: insets.left + gap,
-          paddingRight: insets.right + gap,
-        },
-      ]}
+      contentContainerStyle={[styles.grid, edgePadding]}
     />
   );
 }

@@ -1,0 +1,146 @@
+import type { Server } from 'node:http';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium, openApp, phone, serveExport } from './harness';
+
+let browser: Browser;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  ({ server, origin } = await serveExport());
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+/** Opens every page from home and comes back, the way a crew member would. */
+async function walkEveryPage(page: Page) {
+  for (const [card, firstRow] of [
+    ['Operations Guide', 'Pre-Loading Operations'],
+    ['Maintenance', 'Cargo Pump Maintenance'],
+    ['Safety Tips', 'Personal Protective Equipment'],
+  ] as const) {
+    await page.getByRole('button', { name: card }).click();
+    await page.getByText(firstRow, { exact: true }).waitFor();
+    if (card === 'Operations Guide') {
+      await page.getByRole('button', { name: /^Loading Operations/ }).click();
+      await page.getByText('Steps:').waitFor();
+    }
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('heading', { name: 'Halvenmark' }).waitFor();
+  }
+  await page.getByRole('button', { name: 'About' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK' }).waitFor({ state: 'detached' });
+}
+
+/** Every icon glyph on screen, and whether the icon font that draws it has loaded. */
+function iconsDrawn() {
+  const icons = [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"][dir="auto"]')];
+  const families = new Set(icons.map((icon) => getComputedStyle(icon).fontFamily));
+  return (
+    [...families].every((family) => document.fonts.check(`24px ${family}`)) && icons.length > 0
+  );
+}
+
+describe('nothing leaves the phone', () => {
+  it('declares a Content-Security-Policy that lets the page reach only its own origin', async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const { page, watched } = await openApp(context, origin);
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("connect-src 'self'");
+    const refused = await page.evaluate(async () => {
+      const violation = new Promise<string>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          resolve(event.effectiveDirective),
+        ),
+      );
+      const outcome = await fetch('http://127.0.0.2:9/').then(
+        () => 'fetched',
+        () => 'refused',
+      );
+      return [outcome, await violation];
+    });
+    expect(refused).toEqual(['refused', 'connect-src']);
+    // The refusal above is the only thing the page may have complained about.
+    expect(watched.problems.filter((problem) => !problem.includes('127.0.0.2'))).toEqual([]);
+    await context.close();
+  });
+
+  it('works on every page, icons included, with the network cut after the first load', async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const { page, watched } = await openApp(context, origin);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    await context.setOffline(true);
+    await walkEveryPage(page);
+    for (const card of ['Operations Guide', 'Maintenance', 'Safety Tips']) {
+      await page.getByRole('button', { name: card }).click();
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).waitFor();
+      expect(await page.evaluate(iconsDrawn)).toBe(true);
+      await page.goBack();
+    }
+    expect(failed).toEqual([]);
+    expect(watched.problems).toEqual([]);
+    await context.close();
+  });
+
+  it('writes nothing to any storage', async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const { page } = await openApp(context, origin);
+    await walkEveryPage(page);
+    const stored = await page.evaluate(async () => ({
+      local: localStorage.length,
+      session: sessionStorage.length,
+      cookie: document.cookie,
+      indexedDB: (await indexedDB.databases()).length,
+      caches: (await caches.keys()).length,
+    }));
+    expect(stored).toEqual({ local: 0, session: 0, cookie: '', indexedDB: 0, caches: 0 });
+    expect(await context.cookies()).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('memory', () => {
+  it('stays flat over hundreds of page visits', async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const { page, watched } = await openApp(context, origin);
+    const cdp = await context.newCDPSession(page);
+    const heapAfterGc = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const visitEachPage = async () => {
+      for (const card of ['Operations Guide', 'Maintenance', 'Safety Tips']) {
+        await page.getByRole('button', { name: card }).click();
+        await page.getByRole('heading', { name: card }).waitFor();
+        await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+        await page.getByRole('heading', { name: 'Halvenmark' }).waitFor();
+      }
+    };
+    // The first visits fill caches (styles, compiled code) that then stay: warm up first.
+    for (let round = 0; round < 30; round += 1) await visitEachPage();
+    const warm = await heapAfterGc();
+    const rounds = 100;
+    for (let round = 0; round < rounds; round += 1) await visitEachPage();
+    const after = await heapAfterGc();
+    const growth = after - warm;
+    console.log(
+      `JS heap after GC: ${(warm / 1e6).toFixed(2)} MB when warm, ${(after / 1e6).toFixed(2)} MB ` +
+        `after ${rounds * 3} more page visits (${growth >= 0 ? '+' : ''}${(growth / 1e3).toFixed(0)} kB)`,
+    );
+    // Generous: keeping each visit's page alive would add several MB.
+    expect(growth).toBeLessThan(2e6);
+    expect(watched.problems).toEqual([]);
+    await context.close();
+  }, 600_000);
+});
