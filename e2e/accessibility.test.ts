@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium, narrow, openApp, phone, serveExport, type Watch } from './harness';
+import { appInBrowser, narrow, openApp, phone, type Watch } from './harness';
 
 /** Where each page is opened from, and what has to be done on it before it is checked. */
 const pages = [
@@ -51,19 +50,7 @@ const fixedColourPairs = [
   ['#757575', '#f0f4fa'],
 ];
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveExport());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appInBrowser();
 
 describe('the accessibility tree', () => {
   let context: BrowserContext;
@@ -71,8 +58,8 @@ describe('the accessibility tree', () => {
   let watched: Watch;
 
   beforeEach(async () => {
-    context = await browser.newContext({ viewport: phone });
-    ({ page, watched } = await openApp(context, origin));
+    context = await app.browser.newContext({ viewport: phone });
+    ({ page, watched } = await openApp(context, app.origin));
   });
 
   afterEach(async () => {
@@ -156,8 +143,8 @@ describe('axe', () => {
   it.each(pages.map((entry) => [entry.name, entry] as const))(
     'finds no WCAG 2.1 A or AA violation on %s',
     async (_name, { open }) => {
-      const context = await browser.newContext({ viewport: phone, bypassCSP: true });
-      const { page, watched } = await openApp(context, origin);
+      const context = await app.browser.newContext({ viewport: phone, bypassCSP: true });
+      const { page, watched } = await openApp(context, app.origin);
       await open(page);
       await page.addScriptTag({ content: axeSource });
       const violations = await page.evaluate(async () => {

@@ -1,42 +1,18 @@
-import { mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
-
 import materialIcons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
-import {
-  launchChromium,
-  narrow,
-  openApp,
-  phone,
-  screenshot,
-  screenshotDir,
-  serveExport,
-} from './harness';
+import { appInBrowser, narrow, openApp, phone, screenshot } from './harness';
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  ({ server, origin } = await serveExport());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appInBrowser();
 
 const [, loading] = TankerOperationGuide.guides;
 const glyph = (name: keyof typeof materialIcons) => String.fromCodePoint(materialIcons[name]);
 
 /** Opens the guide from its home card on a touch screen, as the crew does (so no hover tint either). */
 async function openGuide(viewport: typeof phone) {
-  const context = await browser.newContext({ viewport, hasTouch: true });
-  const { page, watched } = await openApp(context, origin);
+  const context = await app.browser.newContext({ viewport, hasTouch: true });
+  const { page, watched } = await openApp(context, app.origin);
   await page.getByRole('button', { name: 'Operations Guide' }).tap();
   await page.getByText('Pre-Loading Operations', { exact: true }).waitFor();
   return { context, page, watched };

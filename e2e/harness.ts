@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, extname, join, resolve } from 'node:path';
@@ -127,6 +127,7 @@ export async function openApp(context: BrowserContext, origin: string, path = '/
 }
 
 export async function screenshot(page: Page, name: string) {
+  mkdirSync(screenshotDir, { recursive: true });
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
@@ -147,4 +148,22 @@ export async function eventually(assertion: () => Promise<void>, timeoutMs = 500
 /** Waits until exactly `count` elements match. */
 export function expectCount(locator: Locator, count: number) {
   return eventually(async () => expect(await locator.count()).toBe(count));
+}
+
+/**
+ * The app served and a Chromium to open it in, for one test file: started before its
+ * first test, stopped after its last.
+ */
+export function appInBrowser(): { readonly browser: Browser; readonly origin: string } {
+  const app = {} as { browser: Browser; origin: string };
+  let server: Server | undefined;
+  beforeAll(async () => {
+    ({ server, origin: app.origin } = await serveExport());
+    app.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    server?.close();
+  });
+  return app;
 }

@@ -1,17 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  appInBrowser,
   expectCount,
-  launchChromium,
   narrow,
   openApp,
   phone,
   screenshot,
-  screenshotDir,
-  serveExport,
   type Watch,
 } from './harness';
 
@@ -24,27 +19,15 @@ const pages = [
 const aboutSentence =
   'A comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.';
 
-let browser: Browser;
-let server: Server;
-let origin: string;
 let context: BrowserContext;
 let page: Page;
 let watched: Watch;
 
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  ({ server, origin } = await serveExport());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appInBrowser();
 
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: phone });
-  ({ page, watched } = await openApp(context, origin));
+  context = await app.browser.newContext({ viewport: phone });
+  ({ page, watched } = await openApp(context, app.origin));
 });
 
 afterEach(async () => {

@@ -1,38 +1,15 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import subsetGlyphMap from '../assets/fonts/material_icons_subset.json';
-import {
-  distDir,
-  launchChromium,
-  narrow,
-  openApp,
-  phone,
-  screenshot,
-  screenshotDir,
-  serveExport,
-} from './harness';
+import { appInBrowser, distDir, narrow, openApp, phone, screenshot } from './harness';
 
 const subsetFont = resolve(__dirname, '..', 'assets/fonts/material_icons_subset.ttf');
 const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  ({ server, origin } = await serveExport());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appInBrowser();
 
 const glyph = (name: keyof typeof subsetGlyphMap) => String.fromCodePoint(subsetGlyphMap[name]);
 
@@ -61,14 +38,14 @@ describe('the icon font', () => {
     ['phone', phone],
     ['narrow', narrow],
   ] as const)('draws every icon from it, and fetches no other (%s)', async (name, viewport) => {
-    const context = await browser.newContext({ viewport });
+    const context = await app.browser.newContext({ viewport });
     const fetchedFonts: string[] = [];
     context.on('request', (request) => {
       if (fontExtensions.has(extname(new URL(request.url()).pathname))) {
         fetchedFonts.push(request.url());
       }
     });
-    const { page, watched } = await openApp(context, origin);
+    const { page, watched } = await openApp(context, app.origin);
     const subset = { family: 'material-icons-subset', loaded: true };
     await expect(drawnIcons(page)).resolves.toEqual(
       ['directions-boat', 'build', 'security', 'info'].map((icon) => ({

@@ -1,8 +1,6 @@
-import type { Server } from 'node:http';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { launchChromium, openApp, screenshot, serveExport } from './harness';
+import { appInBrowser, openApp, screenshot } from './harness';
 
 /** Each page as the walk opens it: guide cards all open, so their steps are laid out too. */
 type Opener = (page: Page) => Promise<void>;
@@ -97,19 +95,7 @@ function textProblems(root: string): string[] {
   return problems;
 }
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveExport());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appInBrowser();
 
 describe.each([
   ['a 320-wide phone', { width: 320, height: 640 }, 1],
@@ -119,8 +105,8 @@ describe.each([
   it.each(pages)(
     'lays out $name with no clipped, broken or overlapping text',
     async ({ name, open, root = 'body' }) => {
-      const context = await browser.newContext({ viewport, deviceScaleFactor });
-      const { page, watched } = await openApp(context, origin);
+      const context = await app.browser.newContext({ viewport, deviceScaleFactor });
+      const { page, watched } = await openApp(context, app.origin);
       await open(page);
       await page.evaluate(() => document.fonts.ready);
       expect(await page.evaluate(textProblems, root)).toEqual([]);
@@ -136,8 +122,8 @@ describe.each([
 
 describe('touch targets', () => {
   it.each(pages)('makes every button on $name at least 48 x 48', async ({ open }) => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const { page } = await openApp(context, origin);
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
+    const { page } = await openApp(context, app.origin);
     await open(page);
     const small = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[role="button"]')]
@@ -164,8 +150,8 @@ describe('a wide window', () => {
   ] as const)(
     'keeps the %s content in a centred column at most 840 wide',
     async (_name, role, open) => {
-      const context = await browser.newContext({ viewport });
-      const { page } = await openApp(context, origin);
+      const context = await app.browser.newContext({ viewport });
+      const { page } = await openApp(context, app.origin);
       await open(page);
       const boxes = await Promise.all(
         (await page.getByRole(role).filter({ visible: true }).all()).map((item) =>
@@ -182,8 +168,8 @@ describe('a wide window', () => {
   );
 
   it('keeps two columns of home cards', async () => {
-    const context = await browser.newContext({ viewport });
-    const { page } = await openApp(context, origin);
+    const context = await app.browser.newContext({ viewport });
+    const { page } = await openApp(context, app.origin);
     const [first, second] = await Promise.all(
       ['Operations Guide', 'Maintenance'].map((name) =>
         page.getByRole('button', { name }).boundingBox(),

@@ -1,18 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-
-import {
-  launchChromium,
-  narrow,
-  openApp,
-  phone,
-  screenshot,
-  screenshotDir,
-  serveExport,
-  type Watch,
-} from './harness';
+import { appInBrowser, narrow, openApp, phone, screenshot, type Watch } from './harness';
 
 /**
  * The Material palette shades the page should show, as the browser reports them. Written
@@ -38,28 +26,16 @@ const schedule = [
   { title: 'Ballast System Check', ...medium },
 ];
 
-let browser: Browser;
-let server: Server;
-let origin: string;
 let context: BrowserContext;
 let page: Page;
 let watched: Watch;
 let rows: Locator;
 
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  ({ server, origin } = await serveExport());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appInBrowser();
 
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: phone });
-  ({ page, watched } = await openApp(context, origin));
+  context = await app.browser.newContext({ viewport: phone });
+  ({ page, watched } = await openApp(context, app.origin));
   await page.getByRole('button', { name: 'Maintenance' }).click();
   await page.getByRole('heading', { name: 'Maintenance' }).filter({ visible: true }).waitFor();
   rows = page.getByTestId('maintenance-task');

@@ -1,22 +1,8 @@
-import type { Server } from 'node:http';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
+import { appInBrowser, openApp, phone } from './harness';
 
-import { launchChromium, openApp, phone, serveExport } from './harness';
-
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveExport());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appInBrowser();
 
 /** Opens every page from home and comes back, the way a crew member would. */
 async function walkEveryPage(page: Page) {
@@ -50,8 +36,8 @@ function iconsDrawn() {
 
 describe('nothing leaves the phone', () => {
   it('declares a Content-Security-Policy that lets the page reach only its own origin', async () => {
-    const context = await browser.newContext({ viewport: phone });
-    const { page, watched } = await openApp(context, origin);
+    const context = await app.browser.newContext({ viewport: phone });
+    const { page, watched } = await openApp(context, app.origin);
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
@@ -76,8 +62,8 @@ describe('nothing leaves the phone', () => {
   });
 
   it('works on every page, icons included, with the network cut after the first load', async () => {
-    const context = await browser.newContext({ viewport: phone });
-    const { page, watched } = await openApp(context, origin);
+    const context = await app.browser.newContext({ viewport: phone });
+    const { page, watched } = await openApp(context, app.origin);
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(request.url()));
     await context.setOffline(true);
@@ -94,8 +80,8 @@ describe('nothing leaves the phone', () => {
   });
 
   it('writes nothing to any storage', async () => {
-    const context = await browser.newContext({ viewport: phone });
-    const { page } = await openApp(context, origin);
+    const context = await app.browser.newContext({ viewport: phone });
+    const { page } = await openApp(context, app.origin);
     await walkEveryPage(page);
     const stored = await page.evaluate(async () => ({
       local: localStorage.length,
@@ -112,8 +98,8 @@ describe('nothing leaves the phone', () => {
 
 describe('memory', () => {
   it('stays flat over hundreds of page visits', async () => {
-    const context = await browser.newContext({ viewport: phone });
-    const { page, watched } = await openApp(context, origin);
+    const context = await app.browser.newContext({ viewport: phone });
+    const { page, watched } = await openApp(context, app.origin);
     const cdp = await context.newCDPSession(page);
     const heapAfterGc = async () => {
       await cdp.send('HeapProfiler.collectGarbage');

@@ -1,17 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { Locator, Page } from 'playwright-core';
 
-import type { Browser, Locator, Page } from 'playwright-core';
-
-import {
-  launchChromium,
-  narrow,
-  openApp,
-  phone,
-  screenshot,
-  screenshotDir,
-  serveExport,
-} from './harness';
+import { appInBrowser, narrow, openApp, phone, screenshot } from './harness';
 
 const titles = [
   'Personal Protective Equipment',
@@ -25,20 +14,7 @@ const titles = [
 /** The longest title: two lines beside its icon on a 320-wide phone. */
 const longTitle = titles[0]!;
 
-let browser: Browser;
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  ({ server, origin } = await serveExport());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appInBrowser();
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -66,8 +42,8 @@ describe.each([
   ['narrow', narrow],
 ] as const)('the safety tips page on a %s screen', (name, viewport) => {
   it('opens from its home card and shows every topic, icon beside title', async () => {
-    const context = await browser.newContext({ viewport });
-    const { page, watched } = await openApp(context, origin);
+    const context = await app.browser.newContext({ viewport });
+    const { page, watched } = await openApp(context, app.origin);
 
     await page.getByRole('button', { name: 'Safety Tips' }).click();
     await page.getByText(longTitle, { exact: true }).waitFor();
@@ -99,8 +75,8 @@ describe.each([
 });
 
 it('wraps a long title beside its icon at 320 wide, the icon at its vertical centre', async () => {
-  const context = await browser.newContext({ viewport: narrow });
-  const { page, watched } = await openApp(context, origin);
+  const context = await app.browser.newContext({ viewport: narrow });
+  const { page, watched } = await openApp(context, app.origin);
   await page.getByRole('button', { name: 'Safety Tips' }).click();
 
   const { text, icon } = header(page, longTitle);
