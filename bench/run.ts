@@ -59,19 +59,19 @@ const pages: readonly PageMark[] = [
 ];
 
 function git(...args: string[]) {
-  return execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  return execFileSync('git', args, { cwd: root, encoding: 'utf8', stdio: 'pipe' }).trim();
 }
 
 /**
  * The app before the icon work: BENCH_BEFORE if set; on a branch, where it left main;
- * on main, the newest first-parent commit without metro.config.js (which came with it).
+ * on main, the newest commit without metro.config.js (which came with it).
  */
 function beforeRevision(): string {
   if (process.env.BENCH_BEFORE) return git('rev-parse', process.env.BENCH_BEFORE);
   const head = git('rev-parse', 'HEAD');
   const base = git('merge-base', 'HEAD', 'main');
   if (base !== head) return base;
-  for (const commit of git('rev-list', '--first-parent', 'HEAD').split('\n')) {
+  for (const commit of git('rev-list', 'HEAD').split('\n')) {
     try {
       git('cat-file', '-e', `${commit}:metro.config.js`);
     } catch {
