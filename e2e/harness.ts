@@ -21,7 +21,8 @@ export const screenshotDir = resolve(__dirname, 'screenshots');
 export const phone = { width: 412, height: 915 };
 export const narrow = { width: 320, height: 640 };
 
-const contentTypes: Record<string, string> = {
+/** What the app's own files are served as. */
+export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
