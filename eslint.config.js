@@ -18,5 +18,5 @@ module.exports = defineConfig([
       ],
     },
   },
-  { ignores: ['dist/*', 'android/*', 'node_modules/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'node_modules/*', '.expo/*'] },
 ]);

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AboutDialog } from './about_dialog';
@@ -15,6 +16,9 @@ import { navigationTheme, theme } from './theme';
 import { TitleBar } from './title_bar';
 
 export const appTitle = 'Halvenmark';
+
+/** The name registerRootComponent registers the root under, which the web export's prerender renders. */
+export const appKey = 'main';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -57,6 +61,13 @@ export function HalvenmarkApp() {
 
 /** The entry point: hands the root to the platform as the content of the app's one window. */
 export function main() {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    // The exported index.html holds the home page already rendered (scripts/prerender_home.ts):
+    // Expo's AppRegistry then hydrates that markup instead of drawing the page again. The
+    // development server's page has an empty root, and gets a fresh render.
+    (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ =
+      document.getElementById('root')?.firstElementChild != null;
+  }
   registerRootComponent(HalvenmarkApp);
 }
 

@@ -1,0 +1,116 @@
+/**
+ * Writes the home page, already rendered, into a web export's index.html, so the browser
+ * draws it (labels and icons) from the HTML alone and the script then hydrates it.
+ *
+ * The markup comes from the app's own code, bundled for Node by the Metro instance Expo's
+ * export runs (metro.config.js and Expo's own resolver: the web platform's files, the
+ * community-icon stand-in, the asset URLs of the export), so there is no second set of
+ * resolver rules to keep in step. Usage: tsx scripts/prerender_home.ts <export dir> [--dev]
+ * (--dev renders with React's development build, for an export made with --dev).
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import type { HomeDocument } from '../src/home_document';
+
+const root = resolve(__dirname, '..');
+
+/** The Expo CLI that `expo export` runs: its Metro server and environment loading. */
+const cliRoot = dirname(
+  require.resolve('@expo/cli/package.json', { paths: [dirname(require.resolve('expo'))] }),
+);
+function cli<Module>(path: string): Module {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS files located at run time
+  return require(join(cliRoot, 'build/src', path)) as Module;
+}
+
+type DevServer = {
+  ssrLoadModule(
+    file: string,
+    options: { environment: 'node'; platform: 'web'; mode: Mode; isExporting: true },
+  ): Promise<{ renderHome(): Promise<HomeDocument> }>;
+};
+type Mode = 'development' | 'production';
+
+/** Renders the home page with the app's Metro config, as `expo export` bundles it (and with the same .env). */
+export async function renderHomeDocument(mode: Mode): Promise<HomeDocument> {
+  process.env.NODE_ENV = mode;
+  const nodeEnv = cli<{ setNodeEnv(mode: Mode): void; loadEnvFiles(root: string): void }>(
+    'utils/nodeEnv',
+  );
+  nodeEnv.setNodeEnv(mode);
+  nodeEnv.loadEnvFiles(root);
+  const { DevServerManager } = cli<{
+    DevServerManager: {
+      startMetroAsync(
+        root: string,
+        options: object,
+      ): Promise<{ getDefaultDevServer(): DevServer; stopAsync(): Promise<void> }>;
+    };
+  }>('start/server/DevServerManager');
+  // Exporting: no port is opened and no file is watched.
+  const manager = await DevServerManager.startMetroAsync(root, {
+    mode,
+    minify: false,
+    port: 8081,
+    isExporting: true,
+    location: {},
+    resetDevServer: false,
+  });
+  try {
+    const module = await manager
+      .getDefaultDevServer()
+      .ssrLoadModule(join(root, 'src/home_document.tsx'), {
+        environment: 'node',
+        platform: 'web',
+        mode,
+        isExporting: true,
+      });
+    return await module.renderHome();
+  } finally {
+    await manager.stopAsync();
+  }
+}
+
+const emptyRoot = '<div id="root"></div>';
+
+/** index.html with the home page in its root and its styles and font tags in its head. */
+export function withHome(html: string, home: HomeDocument): string {
+  if (html.split(emptyRoot).length !== 2 || !html.includes('</head>')) {
+    throw new Error(`index.html has no single empty ${emptyRoot} to render into`);
+  }
+  return html
+    .replace('</head>', `${home.head.join('')}</head>`)
+    .replace(emptyRoot, `<div id="root">${home.body}</div>`);
+}
+
+/** Every file the rendered page points at (the font's preload and @font-face) must be in the export. */
+function assertLinkedFilesExist(exportDir: string, home: HomeDocument) {
+  const urls = home.head.flatMap((tag) =>
+    [...tag.matchAll(/(?:href="|url\(")(\/[^"]+)"/g)].map((match) => match[1]!),
+  );
+  if (urls.length === 0) throw new Error('The rendered home page links no icon font');
+  for (const url of urls) {
+    if (!existsSync(join(exportDir, decodeURIComponent(url)))) {
+      throw new Error(`The rendered home page links ${url}, which is not in ${exportDir}`);
+    }
+  }
+}
+
+async function main() {
+  const [dir, ...flags] = process.argv.slice(2);
+  if (!dir) throw new Error('Usage: tsx scripts/prerender_home.ts <export dir> [--dev]');
+  const exportDir = resolve(root, dir);
+  const indexFile = join(exportDir, 'index.html');
+  const home = await renderHomeDocument(flags.includes('--dev') ? 'development' : 'production');
+  assertLinkedFilesExist(exportDir, home);
+  writeFileSync(indexFile, withHome(readFileSync(indexFile, 'utf8'), home));
+  console.log(`Home page rendered into ${indexFile}`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

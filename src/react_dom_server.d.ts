@@ -1,0 +1,6 @@
+/** The one function of react-dom's server renderer the web export's prerender uses (src/home_document.tsx). */
+declare module 'react-dom/server' {
+  import type { ReactNode } from 'react';
+
+  export function renderToString(node: ReactNode): string;
+}
