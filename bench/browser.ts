@@ -43,6 +43,18 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
   return context;
 }
 
+/**
+ * A page in a fresh phone-sized context, its CPU slowed `cpuThrottle` times (Chromium's
+ * own emulation, as in its developer tools), so that script time weighs as on a slow phone.
+ */
+export async function newPhonePage(browser: Browser, cpuThrottle: number) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  return { context, page, cdp };
+}
+
 /** Waits for the home page drawn with its icons; returns when that was, in ms from navigation start. */
 export async function homeDrawn(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
@@ -57,10 +69,8 @@ export async function homeDrawn(page: Page): Promise<number> {
  * One cold load in a fresh browser context: the time from navigation to the home page
  * drawn with its icons, and the bytes that came over the wire for it (headers included).
  */
-export async function coldLoad(browser: Browser, url: string) {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+export async function coldLoad(browser: Browser, url: string, cpuThrottle: number) {
+  const { context, page, cdp } = await newPhonePage(browser, cpuThrottle);
   let transferred = 0;
   cdp.on('Network.loadingFinished', ({ encodedDataLength }) => (transferred += encodedDataLength));
   await cdp.send('Network.enable');

@@ -1,11 +1,13 @@
 /**
  * npm run bench: how big Halvenmark is and how quickly it opens, against the same app
- * before the icon work (its web and Android exports built from git) and against a static
- * copy of the home page, in one table with the size and speed budgets marked PASS or FAIL.
+ * before the prerendered home page and tree shaking (its web export and shipped Android
+ * JavaScript built from git) and against a static copy of the home page, in one table with
+ * the size and speed budgets marked PASS or FAIL.
  * Medians of many runs; nothing here is a test, and no test reads a timing.
  */
 import { execFileSync } from 'node:child_process';
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -19,6 +21,7 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../e2e/harness';
+import { androidShippedPayload } from '../scripts/shipped_bundle';
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
@@ -26,7 +29,7 @@ import {
   coldLoad,
   heapAfterWalk,
   homeDrawn,
-  newPhoneContext,
+  newPhonePage,
   type PageMark,
   staticHomePage,
   tapThereAndBack,
@@ -41,11 +44,19 @@ const coldRuns = Number(process.env.BENCH_RUNS ?? 21);
 const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 11);
 const heapRuns = Number(process.env.BENCH_HEAP_RUNS ?? 5);
 const mountRuns = Number(process.env.BENCH_MOUNT_RUNS ?? 15);
+/** Chromium's CPU slowed down this many times, as on the crew's older phones. */
+const cpuThrottle = Number(process.env.BENCH_CPU_THROTTLE ?? 6);
 
 const budgets = {
   androidPayload: 2_800_000,
-  webTransfer: 400_000,
+  androidBytecode: 1_800_000,
+  webTransfer: 260_000,
   mountRatio: 1.5,
+  /** Cold load to home drawn with its icons, over the static floor (and the stretch goal). */
+  coldOverFloor: 1.6,
+  coldOverFloorStretch: 1.3,
+  /** The same, over the app before. */
+  coldOverBefore: 0.35,
 };
 
 const pages: readonly PageMark[] = [
@@ -62,23 +73,27 @@ function git(...args: string[]) {
   return execFileSync('git', args, { cwd: root, encoding: 'utf8', stdio: 'pipe' }).trim();
 }
 
+/** The prerender of the home page; main's newest commit without it is the app before. */
+const prerenderModule = 'src/home_document.tsx';
+
 /**
- * The app before the icon work: BENCH_BEFORE if set; on a branch, where it left main;
- * on main, the newest commit without metro.config.js (which came with it).
+ * The app before the prerendered home page and tree shaking: BENCH_BEFORE if set; on a
+ * branch, where it left main; on main, the newest commit of main's own line (merges
+ * counted, the merged branches not walked) without the prerender module.
  */
 function beforeRevision(): string {
   if (process.env.BENCH_BEFORE) return git('rev-parse', process.env.BENCH_BEFORE);
   const head = git('rev-parse', 'HEAD');
   const base = git('merge-base', 'HEAD', 'main');
   if (base !== head) return base;
-  for (const commit of git('rev-list', 'HEAD').split('\n')) {
+  for (const commit of git('rev-list', '--first-parent', 'HEAD').split('\n')) {
     try {
-      git('cat-file', '-e', `${commit}:metro.config.js`);
+      git('cat-file', '-e', `${commit}:${prerenderModule}`);
     } catch {
       return commit;
     }
   }
-  throw new Error('No commit before metro.config.js: set BENCH_BEFORE');
+  throw new Error(`No commit before ${prerenderModule}: set BENCH_BEFORE`);
 }
 
 /** A checkout of `revision` in a temporary folder, with this checkout's packages (hard links, no copy). */
@@ -97,16 +112,22 @@ function checkoutOf(revision: string): string {
   return dir;
 }
 
-function exportApp(project: string, platform: 'web' | 'android', outputDir: string) {
+/** The web export as `npm run export:web` makes it: with the home page rendered in, where the app does that. */
+function exportWeb(project: string, outputDir: string) {
+  const options = {
+    cwd: project,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: 'ignore' as const,
+  };
   execFileSync(
     join(project, 'node_modules/.bin/expo'),
-    ['export', '--platform', platform, '--output-dir', outputDir],
-    {
-      cwd: project,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: 'ignore',
-    },
+    ['export', '--platform', 'web', '--output-dir', outputDir],
+    options,
   );
+  const prerender = join(project, 'scripts/prerender_home.ts');
+  if (existsSync(prerender)) {
+    execFileSync(join(project, 'node_modules/.bin/tsx'), [prerender, outputDir], options);
+  }
 }
 
 function filesUnder(dir: string): string[] {
@@ -128,22 +149,6 @@ function webPayload(dir: string) {
     fonts: fonts.length,
     fontBytes: sizeOf(fonts),
     total: sizeOf(files),
-  };
-}
-
-function androidPayload(dir: string) {
-  const bytecode = filesUnder(join(dir, '_expo')).filter((file) => extname(file) === '.hbc');
-  const assets = filesUnder(join(dir, 'assets'));
-  type Metadata = { fileMetadata: { android: { assets: { ext: string }[] } } };
-  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as Metadata;
-  const fonts = metadata.fileMetadata.android.assets.filter((asset) =>
-    fontExtensions.has(`.${asset.ext}`),
-  );
-  return {
-    bytecode: sizeOf(bytecode),
-    assets: sizeOf(assets),
-    fonts: fonts.length,
-    total: sizeOf(bytecode) + sizeOf(assets),
   };
 }
 
@@ -181,7 +186,7 @@ async function measureBrowser(webDirs: Record<Variant, string>) {
     // A different one goes first each time, so no variant always runs on a warmer machine.
     for (let i = 0; i < order.length; i += 1) {
       const variant = order[(run + i) % order.length]!;
-      const { drawnAt, transferred } = await coldLoad(browser, urls[variant]);
+      const { drawnAt, transferred } = await coldLoad(browser, urls[variant], cpuThrottle);
       cold[variant].push(drawnAt);
       transfer[variant].push(transferred);
     }
@@ -190,8 +195,7 @@ async function measureBrowser(webDirs: Record<Variant, string>) {
   log(`${tapRuns} taps to each page and back`);
   const taps = {} as Record<Variant, Record<string, { toPage: number; toHome: number }>>;
   for (const variant of ['before', 'after'] as const) {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
+    const { context, page } = await newPhonePage(browser, cpuThrottle);
     await page.goto(urls[variant]);
     await homeDrawn(page);
     taps[variant] = {};
@@ -276,42 +280,40 @@ async function main() {
   const beforeCheckout = checkoutOf(before);
   try {
     const out = (name: string) => join(work, name);
-    log('exporting for web and Android, before and after');
-    exportApp(root, 'web', out('after-web'));
-    exportApp(root, 'android', out('after-android'));
-    exportApp(beforeCheckout, 'web', out('before-web'));
-    exportApp(beforeCheckout, 'android', out('before-android'));
+    log('exporting for web and building the shipped Android JavaScript, before and after');
+    exportWeb(root, out('after-web'));
+    exportWeb(beforeCheckout, out('before-web'));
 
     const web = { before: webPayload(out('before-web')), after: webPayload(out('after-web')) };
     const android = {
-      before: androidPayload(out('before-android')),
-      after: androidPayload(out('after-android')),
+      before: await androidShippedPayload(beforeCheckout, out('before-android')),
+      after: await androidShippedPayload(root, out('after-android')),
     };
     const browser = await measureBrowser({ before: out('before-web'), after: out('after-web') });
     const mounts = measureMounts();
 
-    const worstMountRatio = Math.max(
-      ...Object.values(mounts).map((page) => page['10000'] / page['8']),
-    );
-    const pass = {
-      android: android.after.total <= budgets.androidPayload,
-      transfer: browser.transfer.after <= budgets.webTransfer,
-      mount: worstMountRatio <= budgets.mountRatio,
-      cold: browser.cold.after <= browser.cold.before,
-    };
+    const coldOverFloor = browser.cold.after / browser.cold.floor;
+    const coldOverBefore = browser.cold.after / browser.cold.before;
     const cpu = cpus();
     console.log(
       `Halvenmark bench: before ${before.slice(0, 7)}, after ${after}${dirty ? '+changes' : ''}; ` +
         `${cpu.length} cores, ${cpu[0]?.model.trim()}, Node ${process.version}, Chromium ${browser.chromium}; ` +
-        `${coldRuns} cold loads of each, ${tapRuns} taps per page, ${heapRuns} walks, ${mountRuns} mounts per row count (medians)`,
+        `${coldRuns} cold loads of each, ${tapRuns} taps per page, ${heapRuns} walks, ${mountRuns} mounts per row count (medians); ` +
+        `CPU throttled ${cpuThrottle}x in Chromium`,
     );
     const rows: string[][] = [
       [
-        'Android: Hermes bytecode (bytes)',
+        'Android: Hermes bytecode as shipped (bytes)',
         bytes(android.before.bytecode),
         bytes(android.after.bytecode),
+        `<= ${bytes(budgets.androidBytecode)}`,
+        verdict(android.after.bytecode <= budgets.androidBytecode),
       ],
-      ['Android: assets (bytes)', bytes(android.before.assets), bytes(android.after.assets)],
+      [
+        'Android: bundle resources (bytes)',
+        bytes(android.before.assets),
+        bytes(android.after.assets),
+      ],
       [
         'Android: font files',
         String(android.before.fonts),
@@ -324,7 +326,7 @@ async function main() {
         bytes(android.before.total),
         bytes(android.after.total),
         `<= ${bytes(budgets.androidPayload)}`,
-        verdict(pass.android),
+        verdict(android.after.total <= budgets.androidPayload),
       ],
       ['Web: JS raw (bytes)', bytes(web.before.jsRaw), bytes(web.after.jsRaw)],
       ['Web: JS gzip (bytes)', bytes(web.before.jsGzip), bytes(web.after.jsGzip)],
@@ -341,26 +343,38 @@ async function main() {
         bytes(browser.transfer.before),
         bytes(browser.transfer.after),
         `<= ${bytes(budgets.webTransfer)}`,
-        verdict(pass.transfer),
+        verdict(browser.transfer.after <= budgets.webTransfer),
       ],
-      [
-        'Cold load to home drawn with icons',
-        ms(browser.cold.before),
-        ms(browser.cold.after),
-        '<= before',
-        verdict(pass.cold),
-      ],
+      ['Cold load to home drawn with icons', ms(browser.cold.before), ms(browser.cold.after)],
       ['Static home page, no script (floor)', ms(browser.cold.floor), ms(browser.cold.floor)],
       [
         'Cold load / floor',
         ratio(browser.cold.before / browser.cold.floor),
-        ratio(browser.cold.after / browser.cold.floor),
+        ratio(coldOverFloor),
+        `<= ${ratio(budgets.coldOverFloor)}`,
+        verdict(coldOverFloor <= budgets.coldOverFloor),
+      ],
+      [
+        'Cold load / floor, stretch goal (not a budget)',
+        '',
+        ratio(coldOverFloor),
+        `<= ${ratio(budgets.coldOverFloorStretch)}`,
+        coldOverFloor <= budgets.coldOverFloorStretch ? 'met' : 'not met',
+      ],
+      [
+        'Cold load / before',
+        '',
+        ratio(coldOverBefore),
+        `<= ${ratio(budgets.coldOverBefore)}`,
+        verdict(coldOverBefore <= budgets.coldOverBefore),
       ],
       ...pages.flatMap(({ card }) => [
         [
           `Tap ${card} card to first row`,
           ms(browser.taps.before[card]!.toPage),
           ms(browser.taps.after[card]!.toPage),
+          '<= before',
+          verdict(browser.taps.after[card]!.toPage <= browser.taps.before[card]!.toPage),
         ],
         [
           `Tap back from ${card} to home`,
