@@ -83,8 +83,9 @@ export async function coldLoad(browser: Browser, url: string, cpuThrottle: numbe
 }
 
 /**
- * The home page as a plain document: its drawn DOM and every CSS rule in force (the
- * icon font's @font-face included), with no script. The browser's floor for drawing it.
+ * The home page as a plain document: its drawn DOM, every CSS rule in force (the icon
+ * font's @font-face included) and the page's preloads (the font), with no script. The
+ * browser's floor for drawing it.
  */
 export async function staticHomePage(browser: Browser, url: string): Promise<string> {
   const context = await newPhoneContext(browser);
@@ -97,9 +98,11 @@ export async function staticHomePage(browser: Browser, url: string): Promise<str
     );
     const body = document.body.cloneNode(true) as HTMLElement;
     for (const script of body.querySelectorAll('script, noscript')) script.remove();
+    const preloads = [...document.head.querySelectorAll('link[rel="preload"]')];
     return [
       '<!doctype html><html lang="en-US"><head><meta charset="utf-8">',
       '<meta name="viewport" content="width=device-width, initial-scale=1">',
+      ...preloads.map((link) => link.outerHTML),
       `<title>Halvenmark</title><style>${rules.join('\n')}</style></head>`,
       `${body.outerHTML}</html>`,
     ].join('');
