@@ -68,4 +68,33 @@ describe('the icon font', () => {
     expect(watched.problems).toEqual([]);
     await context.close();
   });
+
+  it('draws home with its icons from the exported HTML alone, before any script has run', async () => {
+    const context = await app.browser.newContext({ viewport: phone });
+    // The app's script never arrives: what shows is the prerendered index.html.
+    await context.route('**/_expo/static/js/**', (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(`${app.origin}/`);
+    await page.evaluate(() => document.fonts.ready);
+    await expect(page.getByRole('heading', { name: 'Halvenmark' }).isVisible()).resolves.toBe(true);
+    for (const card of ['Operations Guide', 'Maintenance', 'Safety Tips', 'About']) {
+      await expect(page.getByRole('button', { name: card, exact: true }).isVisible()).resolves.toBe(
+        true,
+      );
+    }
+    await expect(drawnIcons(page)).resolves.toEqual(
+      ['directions-boat', 'build', 'security', 'info'].map((icon) => ({
+        text: glyph(icon as keyof typeof subsetGlyphMap),
+        family: 'material-icons-subset',
+        loaded: true,
+      })),
+    );
+    // The @font-face comes with the HTML, so the glyphs are drawn in the font, not a fallback.
+    const faces = await page.evaluate(() =>
+      [...document.fonts].map((face) => `${face.family.replaceAll('"', '')}: ${face.status}`),
+    );
+    expect(faces).toEqual(['material-icons-subset: loaded']);
+    await screenshot(page, 'icons-home-before-script');
+    await context.close();
+  });
 });
