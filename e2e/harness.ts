@@ -152,14 +152,17 @@ export function expectCount(locator: Locator, count: number) {
 }
 
 /**
- * The app served and a Chromium to open it in, for one test file: started before its
- * first test, stopped after its last.
+ * The app served (the export in `root`) and a Chromium to open it in, for one test file:
+ * started before its first test, stopped after its last.
  */
-export function appInBrowser(): { readonly browser: Browser; readonly origin: string } {
+export function appInBrowser(root = distDir): {
+  readonly browser: Browser;
+  readonly origin: string;
+} {
   const app = {} as { browser: Browser; origin: string };
   let server: Server | undefined;
   beforeAll(async () => {
-    ({ server, origin: app.origin } = await serveExport());
+    ({ server, origin: app.origin } = await serveExport(root));
     app.browser = await launchChromium();
   });
   afterAll(async () => {

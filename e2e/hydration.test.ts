@@ -1,9 +1,8 @@
 import { resolve } from 'node:path';
-import type { Server } from 'node:http';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { eventually, launchChromium, screenshot, serveExport, watch } from './harness';
+import { appInBrowser, eventually, screenshot, watch } from './harness';
 
 /**
  * The development export (npm run export:web:dev): React's development build reports every
@@ -15,18 +14,7 @@ const devDistDir = resolve(__dirname, '..', 'dist-dev');
 /** The development bundle dials the development server's reload sockets; the export has no server. */
 const reloadSocketError = /^console\.error: WebSocket connection to '.*\/(hot|message)' failed/;
 
-let server: Server | undefined;
-let browser: Browser;
-let origin: string;
-
-beforeAll(async () => {
-  ({ server, origin } = await serveExport(devDistDir));
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appInBrowser(devDistDir);
 
 /**
  * The app's element tree (the root's first child: development builds add Expo's own
@@ -69,7 +57,7 @@ function hydrateFlag(): unknown {
 /** Opens the app and waits until React runs the home page and its font is in. */
 async function openLive(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
+  await page.goto(`${app.origin}/`);
   await page.waitForFunction(homeIsLive);
   await page.evaluate(() => document.fonts.ready);
   // Let the effects of the first commit run and anything they render settle.
@@ -81,7 +69,7 @@ async function openLive(context: BrowserContext): Promise<Page> {
 
 /** The same index.html with its root emptied: the client draws home from scratch, as without the prerender. */
 async function withoutPrerender(context: BrowserContext) {
-  await context.route(`${origin}/`, async (route) => {
+  await context.route(`${app.origin}/`, async (route) => {
     const response = await route.fetch();
     const html = (await response.text()).replace(
       /<div id="root">[\s\S]*<\/div>(\s*<script)/,
@@ -99,17 +87,17 @@ describe.each([
   ['a 360-wide phone at 200 % text (180 units)', { width: 180, height: 400 }, 2],
 ])('on %s', (_size, viewport, deviceScaleFactor) => {
   it('hydrates the prerendered home page without a warning, into the DOM a client-only render makes', async () => {
-    const clientOnly = await browser.newContext({ viewport, deviceScaleFactor });
+    const clientOnly = await app.browser.newContext({ viewport, deviceScaleFactor });
     await withoutPrerender(clientOnly);
     const rendered = await openLive(clientOnly);
     expect(await rendered.evaluate(hydrateFlag)).toBe(false);
     const renderedTree = await rendered.evaluate(appTree);
     await clientOnly.close();
 
-    const hydrated = await browser.newContext({ viewport, deviceScaleFactor });
+    const hydrated = await app.browser.newContext({ viewport, deviceScaleFactor });
     const page = await hydrated.newPage();
-    const watched = watch(page, origin);
-    await page.goto(`${origin}/`);
+    const watched = watch(page, app.origin);
+    await page.goto(`${app.origin}/`);
     // The prerendered page is there before any script has run.
     expect(
       await page.evaluate(() => document.querySelectorAll('#root [role="button"]').length),
@@ -153,11 +141,11 @@ describe('a tap made while the page hydrates', () => {
     ['Safety Tips', 'Emergency Response', '/safety-tips'],
     ['About', 'OK', '/about'],
   ])('on %s opens its page once', async (card, shown, path) => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript(tapAsSoonAsTheScriptRuns, card);
     const page = await context.newPage();
-    const watched = watch(page, origin);
-    await page.goto(`${origin}/`);
+    const watched = watch(page, app.origin);
+    await page.goto(`${app.origin}/`);
     await page.getByText(shown, { exact: true }).first().waitFor();
     expect(
       await page.evaluate(
