@@ -101,7 +101,10 @@ function reactNativeModules(reactNative: string, nameOfFile: Map<string, string>
     }
   }
   // Debug-only modules (#ifdef) are not in a release build.
-  const cpp = readFileSync(join(reactNative, cxxDefaults), 'utf8').replace(/#ifdef[\s\S]*?#endif/g, '');
+  const cpp = readFileSync(join(reactNative, cxxDefaults), 'utf8').replace(
+    /#ifdef[\s\S]*?#endif/g,
+    '',
+  );
   const headers = filesUnder(join(reactNative, 'ReactCommon/react'), /\.h$/);
   // Only the modules created unconditionally: those checked at the function's top level.
   for (const [, className] of cpp.matchAll(/^ {2}if \(name == (\w+)::kModuleName\)/gm)) {

@@ -62,7 +62,9 @@ export class NativeStandIn {
   /** Evaluates the bundle, then starts the app's root surface as ReactSurface does. */
   async start(bundle: string, appKey = 'main', rootTag = 1) {
     process.on('unhandledRejection', this.onRejection);
-    this.guard(() => new Script(bundle, { filename: 'index.android.bundle' }).runInContext(this.context));
+    this.guard(() =>
+      new Script(bundle, { filename: 'index.android.bundle' }).runInContext(this.context),
+    );
     this.guard(() =>
       this.callable('AppRegistry').runApplication!(appKey, {
         rootTag,
@@ -155,8 +157,7 @@ export class NativeStandIn {
         }
         // Native animations finish at once: their end callback is called on the next turn.
         const callback = args.find((arg) => typeof arg === 'function') as
-          | ((result: unknown) => void)
-          | undefined;
+          ((result: unknown) => void) | undefined;
         if (callback) this.addTimer(() => callback({ finished: true }), 0);
         return asyncMethods.includes(method) ? Promise.resolve(null) : undefined;
       };
@@ -205,7 +206,8 @@ export class NativeStandIn {
     };
     const own: Record<string, unknown> = {};
     if (name in constants) own.getConstants = () => constants[name];
-    if (name === 'ExponentConstants') Object.assign(own, { manifest: null, executionEnvironment: 'bare' });
+    if (name === 'ExponentConstants')
+      Object.assign(own, { manifest: null, executionEnvironment: 'bare' });
     if (name === 'DeviceEventManager') {
       own.invokeDefaultBackPressHandler = () => {
         this.calls.push('DeviceEventManager.invokeDefaultBackPressHandler');
@@ -220,8 +222,12 @@ export class NativeStandIn {
     if (name === 'NativeMicrotasksCxx') own.queueMicrotask = this.queueMicrotask;
     if (name === 'NativePerformanceCxx') own.now = () => this.now;
     if (name === 'ExpoLocalization') {
-      own.getLocales = () => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US', textDirection: 'ltr' }];
-      own.getCalendars = () => [{ calendar: 'gregorian', timeZone: 'UTC', uses24hourClock: false, firstWeekday: 1 }];
+      own.getLocales = () => [
+        { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', textDirection: 'ltr' },
+      ];
+      own.getCalendars = () => [
+        { calendar: 'gregorian', timeZone: 'UTC', uses24hourClock: false, firstWeekday: 1 },
+      ];
     }
     if (name === 'Appearance') own.getColorScheme = () => 'light';
     return own;
@@ -326,7 +332,6 @@ export class NativeStandIn {
       release() {}
     }
     class SharedRef extends SharedObject {}
-    const report = (...args: unknown[]) => this.exceptions.push(args.map(String).join(' '));
     return {
       RN$Bridgeless: true,
       RN$registerCallableModule: (name: string, factory: () => Callable) =>
@@ -334,7 +339,10 @@ export class NativeStandIn {
       __turboModuleProxy: (name: string) => this.lookup(name, 'turbo'),
       nativeModuleProxy: new Proxy(
         {},
-        { get: (_target, name) => (typeof name === 'string' ? this.lookup(name, 'turbo') : undefined) },
+        {
+          get: (_target, name) =>
+            typeof name === 'string' ? this.lookup(name, 'turbo') : undefined,
+        },
       ),
       nativeFabricUIManager: this.uiManager(),
       nativePerformanceNow: () => this.now,
@@ -358,7 +366,8 @@ export class NativeStandIn {
       // Hermes has these built in.
       TextEncoder,
       TextDecoder,
-      console: { log() {}, info() {}, debug() {}, trace() {}, warn() {}, error: report },
+      // react-native's ExceptionsManager reports console.error calls itself, as soft exceptions.
+      console: { log() {}, info() {}, debug() {}, trace() {}, warn() {}, error() {} },
     };
   }
 }

@@ -28,7 +28,11 @@ const resolveFrom = (project: string, request: string, from?: string) =>
 
 /** The Hermes compiler the Gradle build uses: the hermes-compiler react-native depends on. */
 export function hermesCompiler(project: string) {
-  const packageJson = resolveFrom(project, 'hermes-compiler/package.json', 'react-native/package.json');
+  const packageJson = resolveFrom(
+    project,
+    'hermes-compiler/package.json',
+    'react-native/package.json',
+  );
   return {
     path: join(dirname(packageJson), 'hermesc', 'linux64-bin', 'hermesc'),
     version: (JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string }).version,
@@ -41,7 +45,10 @@ export function hermesCompiler(project: string) {
  */
 export function hermesRuntimeVersion(project: string): string {
   const reactNative = dirname(resolveFrom(project, 'react-native/package.json'));
-  const properties = readFileSync(join(reactNative, 'sdks/hermes-engine/version.properties'), 'utf8');
+  const properties = readFileSync(
+    join(reactNative, 'sdks/hermes-engine/version.properties'),
+    'utf8',
+  );
   const version = properties.match(/^HERMES_V1_VERSION_NAME=(.+)$/m)?.[1];
   if (!version) throw new Error('react-native names no Hermes V1 runtime version');
   return version.trim();
@@ -71,7 +78,10 @@ export async function buildShippedBundle(project: string, outDir: string): Promi
   const resources = join(outDir, 'res');
   mkdirSync(resources, { recursive: true });
   const cli = resolveFrom(project, '@expo/cli', 'expo/package.json');
-  const entry = resolveFrom(project, `./${(JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as { main: string }).main}`);
+  const entry = resolveFrom(
+    project,
+    `./${(JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as { main: string }).main}`,
+  );
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
   const options = { cwd: project, env, maxBuffer: 64 << 20 };
   // prettier-ignore
