@@ -176,16 +176,19 @@ it('draws home: the title and the four menu buttons, clear of the system bars', 
 it.each(pages)(
   'the %s card opens its page, clear of the system bars; back returns home, then leaves',
   async (card, title) => {
-    await standIn.click(buttonOf(topScreen(), card));
+    const home = topScreen();
+    await standIn.click(buttonOf(home, card));
     const page = topScreen();
+    expect(page).not.toBe(home);
     titleOf(page, title);
     expect(titleTop(page, title)).toBeGreaterThanOrEqual(insets.top);
     expect(spaceBelowLastRow(page)).toBeGreaterThanOrEqual(insets.bottom);
 
     await standIn.pressBack();
-    expect(topScreen()).not.toBe(page);
-    titleOf(topScreen(), 'Halvenmark');
-    for (const name of homeButtons) buttonOf(topScreen(), name);
+    const back = topScreen();
+    expect(back).not.toBe(page);
+    titleOf(back, 'Halvenmark');
+    for (const name of homeButtons) buttonOf(back, name);
     expect(standIn.exited).toBe(false);
 
     await standIn.pressBack();

@@ -144,7 +144,8 @@ export class NativeStandIn {
 
   /** A linked native module: its spec's methods, each call recorded and checked against the manifest. */
   private nativeModule(name: string, { kind, methods, asyncMethods }: LinkedModule) {
-    const expo = this.context?.expo as { NativeModule: new () => object } | undefined;
+    const expo = this.context?.expo as
+      { NativeModule: new () => Record<string, unknown> } | undefined;
     const module: Record<string, unknown> = kind === 'expo' && expo ? new expo.NativeModule() : {};
     for (const method of methods) {
       module[method] = (...args: unknown[]) => {

@@ -112,3 +112,11 @@ export function shippedPayload({ bytecode, resources }: ShippedBundle) {
   const bytes = statSync(bytecode).size;
   return { bytecode: bytes, assets, fonts, total: bytes + assets };
 }
+
+/**
+ * The Android payload of `project` as it ships, built into `dir`: what a size budget measures
+ * (`total`: bytecode plus resources).
+ */
+export async function androidShippedPayload(project: string, dir: string) {
+  return shippedPayload(await buildShippedBundle(project, dir));
+}
