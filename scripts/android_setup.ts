@@ -11,7 +11,10 @@ import { buildShippedBundle, type ShippedBundle } from './shipped_bundle';
 
 export default async function setup() {
   const dir = mkdtempSync(join(tmpdir(), 'halvenmark-shipped-'));
-  process.env.HALVENMARK_SHIPPED_BUNDLE = JSON.stringify({ dir, ...(await buildShippedBundle(root, dir)) });
+  process.env.HALVENMARK_SHIPPED_BUNDLE = JSON.stringify({
+    dir,
+    ...(await buildShippedBundle(root, dir)),
+  });
 }
 
 /** The bundle the setup built. */

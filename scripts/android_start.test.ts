@@ -179,14 +179,14 @@ it.each(pages)(
     const home = topScreen();
     await standIn.click(buttonOf(home, card));
     const page = topScreen();
-    expect(page).not.toBe(home);
+    expect(page.tag).not.toBe(home.tag);
     titleOf(page, title);
     expect(titleTop(page, title)).toBeGreaterThanOrEqual(insets.top);
     expect(spaceBelowLastRow(page)).toBeGreaterThanOrEqual(insets.bottom);
 
     await standIn.pressBack();
     const back = topScreen();
-    expect(back).not.toBe(page);
+    expect(back.tag).toBe(home.tag);
     titleOf(back, 'Halvenmark');
     for (const name of homeButtons) buttonOf(back, name);
     expect(standIn.exited).toBe(false);
