@@ -6,7 +6,7 @@
  */
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
@@ -178,6 +178,3 @@ export async function linkedModules(project: string): Promise<Map<string, Linked
   }
   return linked;
 }
-
-export const reactNativeRoot = (project: string) =>
-  dirname(require.resolve('react-native/package.json', { paths: [project] }));

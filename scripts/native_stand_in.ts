@@ -61,7 +61,6 @@ export class NativeStandIn {
 
   /** Evaluates the bundle, then starts the app's root surface as ReactSurface does. */
   async start(bundle: string, appKey = 'main', rootTag = 1) {
-    process.on('unhandledRejection', this.onRejection);
     this.guard(() =>
       new Script(bundle, { filename: 'index.android.bundle' }).runInContext(this.context),
     );
@@ -126,13 +125,8 @@ export class NativeStandIn {
 
   private readonly queueMicrotask = (run: () => void) => queueMicrotask(() => this.guard(run));
 
-  /** A promise the app rejects and never handles ends up here, as Hermes would report it. */
-  private readonly onRejection = (reason: unknown) =>
-    this.exceptions.push(`unhandled rejection: ${String((reason as Error)?.stack ?? reason)}`);
-
-  /** Stops listening for the app's unhandled rejections. */
+  /** Drops the pending timers. */
   dispose() {
-    process.off('unhandledRejection', this.onRejection);
     this.timers.clear();
   }
 
@@ -335,6 +329,8 @@ export class NativeStandIn {
     class SharedRef extends SharedObject {}
     return {
       RN$Bridgeless: true,
+      // Hermes brings its own Promise, which react-native then keeps (here: the vm's own).
+      HermesInternal: { hasPromise: () => true },
       RN$registerCallableModule: (name: string, factory: () => Callable) =>
         this.callables.set(name, factory),
       __turboModuleProxy: (name: string) => this.lookup(name, 'turbo'),
