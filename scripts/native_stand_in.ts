@@ -20,6 +20,7 @@ export type StandInOptions = {
   /** The module methods that need a permission, by module name ('*' for every method). */
   permissionOf: Readonly<Record<string, string>>;
   insets: Insets;
+  /** The window in density-independent pixels, its density and the font scale. */
   window: { width: number; height: number; scale: number; fontScale: number };
 };
 
@@ -177,7 +178,13 @@ export class NativeStandIn {
   private ownMembers(name: string): Record<string, unknown> {
     const { insets, window } = this.options;
     const frame = { x: 0, y: 0, width: window.width, height: window.height };
-    const metrics = { ...window, densityDpi: window.scale * 160 };
+    // Android reports the window in physical pixels; react-native divides by the scale.
+    const metrics = {
+      ...window,
+      width: window.width * window.scale,
+      height: window.height * window.scale,
+      densityDpi: window.scale * 160,
+    };
     const constants: Record<string, unknown> = {
       PlatformConstants: {
         Version: 35,
