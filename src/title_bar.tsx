@@ -14,7 +14,8 @@ import { barColor, onBarColor } from './theme';
  * any window size (the home page is rendered ahead of time without a window).
  */
 export function TitleBar({ navigation, route, options, back }: NativeStackHeaderProps) {
-  // The title shares its line with the bar's padding and the back control.
+  // The title shares its line with the bar's padding and the back control with its margins
+  // (the end margin, less the title's inset, and the inset add up to the plain margin).
   const titleBasis = { flexBasis: useWrapBasis(barPadding + backSize + 2 * backMargin) };
   return (
     <Appbar.Header style={styles.bar}>
