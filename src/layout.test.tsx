@@ -34,7 +34,7 @@ const styleOf = (node: Node): ViewStyle => StyleSheet.flatten(node.props.style) 
 const isHost = (node: Node) => typeof node.type === 'string';
 /** The host views directly inside `node`, whatever components lie between. */
 const hostChildren = (node: Node): Node[] =>
-  node.children.flatMap((child) =>
+  (node.children as (Node | string)[]).flatMap((child) =>
     typeof child === 'string' ? [] : child.findAll(isHost, { deep: false }),
   );
 /** The nearest host view (not a component) that `node` is drawn in. */
