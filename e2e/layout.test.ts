@@ -225,6 +225,49 @@ describe.each(windows)('at a text width of %s', (_size, viewport, deviceScaleFac
   );
 });
 
+/** Where two texts part, with a little of each around it; null if they are the same. */
+function firstDifference(a: string, b: string): string | null {
+  if (a === b) return null;
+  let at = 0;
+  while (a[at] === b[at]) at++;
+  const around = (text: string) => text.slice(Math.max(0, at - 60), at + 60);
+  return `${around(a)}\n  became\n${around(b)}`;
+}
+
+describe('the home page', () => {
+  // It is rendered ahead of time, without a window: its compact layout must come from
+  // the layout engine alone, the same markup and style rules at every width.
+  it('renders the same markup and styles at every text width', async () => {
+    const renderings = [];
+    for (const [size, viewport, deviceScaleFactor] of windows) {
+      const context = await app.browser.newContext({ viewport, deviceScaleFactor });
+      const { page } = await openApp(context, app.origin);
+      const rendering = await page.evaluate(() => ({
+        markup: document.body.innerHTML,
+        styles: [...document.styleSheets].flatMap((sheet) =>
+          [...sheet.cssRules].map((rule) => rule.cssText),
+        ),
+      }));
+      renderings.push({ size, ...rendering });
+      await context.close();
+    }
+    const [first, ...others] = renderings;
+    for (const { size, markup, styles } of others) {
+      expect({ size, markup: firstDifference(first!.markup, markup) }).toEqual({
+        size,
+        markup: null,
+      });
+      expect({
+        size,
+        styles: firstDifference(first!.styles.join('\n'), styles.join('\n')),
+      }).toEqual({
+        size,
+        styles: null,
+      });
+    }
+  });
+});
+
 describe('a wide window', () => {
   const viewport = { width: 1280, height: 800 };
   const column = { left: (1280 - 840) / 2, right: (1280 + 840) / 2 };
