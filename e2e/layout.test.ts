@@ -268,6 +268,34 @@ describe('the home page', () => {
   });
 });
 
+describe('the compact layout', () => {
+  // In the browser a text unit is a CSS pixel: the compact width is 300 of them.
+  it.each([
+    [300, false],
+    [299, true],
+  ])('in a window %d wide, stacks home cards, title and chip: %s', async (width, stacked) => {
+    const context = await app.browser.newContext({ viewport: { width, height: 640 } });
+    const { page } = await openApp(context, app.origin);
+    const [first, second] = await Promise.all(
+      ['Operations Guide', 'Maintenance'].map((name) =>
+        page.getByRole('button', { name }).boundingBox(),
+      ),
+    );
+    expect(second!.y > first!.y).toBe(stacked);
+    await page.getByRole('button', { name: 'Maintenance' }).click();
+    const title = page.getByRole('heading', { name: 'Maintenance' }).filter({ visible: true });
+    const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+    const [titleBox, backBox] = await Promise.all([title.boundingBox(), back.boundingBox()]);
+    expect(titleBox!.y >= backBox!.y + backBox!.height).toBe(stacked);
+    const [chip, frequency] = await Promise.all([
+      page.getByText('HIGH', { exact: true }).first().boundingBox(),
+      page.getByText('Frequency: Every 500 hours').boundingBox(),
+    ]);
+    expect(chip!.y >= frequency!.y + frequency!.height).toBe(stacked);
+    await context.close();
+  });
+});
+
 describe('a wide window', () => {
   const viewport = { width: 1280, height: 800 };
   const column = { left: (1280 - 840) / 2, right: (1280 + 840) / 2 };
