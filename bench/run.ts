@@ -322,7 +322,7 @@ async function main() {
         verdict(android.after.fonts === 1),
       ],
       [
-        'Android payload: bytecode + assets (bytes)',
+        'Android payload: shipped bytecode + resources (bytes)',
         bytes(android.before.total),
         bytes(android.after.total),
         `<= ${bytes(budgets.androidPayload)}`,
