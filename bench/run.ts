@@ -192,26 +192,42 @@ async function measureBrowser(webDirs: Record<Variant, string>) {
     }
   }
 
-  log(`${tapRuns} taps to each page and back`);
-  const taps = {} as Record<Variant, Record<string, { toPage: number; toHome: number }>>;
-  for (const variant of ['before', 'after'] as const) {
-    const { context, page } = await newPhonePage(browser, cpuThrottle);
-    await page.goto(urls[variant]);
-    await homeDrawn(page);
-    taps[variant] = {};
-    for (const mark of pages) {
-      const samples = { toPage: [] as number[], toHome: [] as number[] };
-      // The first visit builds the page's modules and catalogue; it is not counted.
-      for (let run = -1; run < tapRuns; run += 1) {
-        const { toPage, toHome } = await tapThereAndBack(page, mark);
-        if (run < 0) continue;
-        samples.toPage.push(toPage);
-        samples.toHome.push(toHome);
-      }
-      taps[variant][mark.card] = { toPage: median(samples.toPage), toHome: median(samples.toHome) };
-    }
-    await context.close();
+  log(`${tapRuns} taps to each page and back, interleaved`);
+  const variants = ['before', 'after'] as const;
+  const tabs = {} as Record<Variant, Awaited<ReturnType<typeof newPhonePage>>>;
+  for (const variant of variants) {
+    tabs[variant] = await newPhonePage(browser, cpuThrottle);
+    await tabs[variant].page.goto(urls[variant]);
+    await homeDrawn(tabs[variant].page);
   }
+  const taps = { before: {}, after: {} } as Record<
+    Variant,
+    Record<string, { toPage: number; toHome: number }>
+  >;
+  for (const mark of pages) {
+    const samples = {
+      before: { toPage: [] as number[], toHome: [] as number[] },
+      after: { toPage: [] as number[], toHome: [] as number[] },
+    };
+    // The first visit builds the page's modules and catalogue; it is not counted. Each run
+    // taps both apps, the other one first each time, so both share the machine's load.
+    for (let run = -1; run < tapRuns; run += 1) {
+      for (let i = 0; i < variants.length; i += 1) {
+        const variant = variants[(run + 1 + i) % variants.length]!;
+        const { toPage, toHome } = await tapThereAndBack(tabs[variant].page, mark);
+        if (run < 0) continue;
+        samples[variant].toPage.push(toPage);
+        samples[variant].toHome.push(toHome);
+      }
+    }
+    for (const variant of variants) {
+      taps[variant][mark.card] = {
+        toPage: median(samples[variant].toPage),
+        toHome: median(samples[variant].toHome),
+      };
+    }
+  }
+  for (const variant of variants) await tabs[variant].context.close();
 
   log(`${heapRuns} walks of every page for the heap`);
   const heap = { before: [] as number[], after: [] as number[] };
