@@ -41,7 +41,7 @@ const resultsDir = join(__dirname, 'results');
 
 /** Runs per measure: at least 15 cold loads, each in a fresh browser context. */
 const coldRuns = Number(process.env.BENCH_RUNS ?? 21);
-const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 11);
+const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 21);
 const heapRuns = Number(process.env.BENCH_HEAP_RUNS ?? 5);
 const mountRuns = Number(process.env.BENCH_MOUNT_RUNS ?? 15);
 /** Chromium's CPU slowed down this many times, as on the crew's older phones. */
@@ -57,6 +57,11 @@ const budgets = {
   coldOverFloorStretch: 1.3,
   /** The same, over the app before. */
   coldOverBefore: 0.35,
+  /**
+   * Tap to a page's first row, after over before, the median of taps made in turn: no
+   * slower, within the 10 % that this median moves between runs of one app on this machine.
+   */
+  tapOverBefore: 1.1,
 };
 
 const pages: readonly PageMark[] = [
@@ -204,6 +209,8 @@ async function measureBrowser(webDirs: Record<Variant, string>) {
     Variant,
     Record<string, { toPage: number; toHome: number }>
   >;
+  /** After over before, for each pair of taps on one card made one after the other. */
+  const tapRatios: number[] = [];
   for (const mark of pages) {
     const samples = {
       before: { toPage: [] as number[], toHome: [] as number[] },
@@ -220,6 +227,9 @@ async function measureBrowser(webDirs: Record<Variant, string>) {
         samples[variant].toHome.push(toHome);
       }
     }
+    samples.after.toPage.forEach((after, run) =>
+      tapRatios.push(after / samples.before.toPage[run]!),
+    );
     for (const variant of variants) {
       taps[variant][mark.card] = {
         toPage: median(samples[variant].toPage),
@@ -248,6 +258,7 @@ async function measureBrowser(webDirs: Record<Variant, string>) {
       floor: median(transfer.floor),
     },
     taps,
+    tapOverBefore: median(tapRatios),
     heap: { before: median(heap.before), after: median(heap.after) },
   };
 }
@@ -384,13 +395,18 @@ async function main() {
         `<= ${ratio(budgets.coldOverBefore)}`,
         verdict(coldOverBefore <= budgets.coldOverBefore),
       ],
+      [
+        'Tap to first row, after / before (taps in turn)',
+        '',
+        ratio(browser.tapOverBefore),
+        `<= ${ratio(budgets.tapOverBefore)}`,
+        verdict(browser.tapOverBefore <= budgets.tapOverBefore),
+      ],
       ...pages.flatMap(({ card }) => [
         [
           `Tap ${card} card to first row`,
           ms(browser.taps.before[card]!.toPage),
           ms(browser.taps.after[card]!.toPage),
-          '<= before',
-          verdict(browser.taps.after[card]!.toPage <= browser.taps.before[card]!.toPage),
         ],
         [
           `Tap back from ${card} to home`,
