@@ -11,7 +11,8 @@ import { barColor, onBarColor } from './theme';
  */
 export function TitleBar({ navigation, route, options, back }: NativeStackHeaderProps) {
   return (
-    <Appbar.Header style={styles.bar}>
+    // The banner landmark on the web; the page's content is the main landmark below it.
+    <Appbar.Header role="banner" style={styles.bar}>
       {back ? (
         <Appbar.Action
           icon="arrow-back"
@@ -23,7 +24,7 @@ export function TitleBar({ navigation, route, options, back }: NativeStackHeader
       ) : null}
       <Appbar.Content
         title={
-          <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+          <Text variant="titleLarge" accessibilityRole="header" aria-level={1} style={styles.title}>
             {options.title ?? route.name}
           </Text>
         }

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, Text as NestedText, StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 
 import { BulletLine } from '../bullet_line';
@@ -69,7 +69,15 @@ function GuideCard({
   const compact = useCompactLayout();
   return (
     <List.Accordion
-      title={title}
+      // The title is a heading one level below the page title. On the web it sits inside the
+      // header's button (and keeps Paper's text style); TalkBack reads a focus stop as one
+      // node, so on Android the header itself is the heading, still tapped to expand.
+      title={
+        <NestedText accessibilityRole="header" aria-level={2}>
+          {title}
+        </NestedText>
+      }
+      role={headerRole}
       description={description}
       titleNumberOfLines={0}
       descriptionNumberOfLines={0}
@@ -89,17 +97,21 @@ function GuideCard({
       theme={{ colors: { background: colors.elevation.level1 } }}
     >
       <View style={styles.steps}>
-        <Text variant="titleMedium" style={styles.heading}>
+        <Text variant="titleMedium" accessibilityRole="header" aria-level={3} style={styles.heading}>
           Steps:
         </Text>
-        {steps.map((step, index) => (
-          // The steps are a fixed list, so a position names a step for good.
-          <BulletLine key={index} text={step} />
-        ))}
+        <View role="list">
+          {steps.map((step, index) => (
+            // The steps are a fixed list, so a position names a step for good.
+            <BulletLine key={index} text={step} />
+          ))}
+        </View>
       </View>
     </List.Accordion>
   );
 }
+
+const headerRole = Platform.OS === 'android' ? 'heading' : undefined;
 
 const styles = StyleSheet.create({
   // Paper indents an accordion's children past the icon; the steps start under the

@@ -1,4 +1,4 @@
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, Platform, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Glyph, materialIconName } from '../glyph';
@@ -26,14 +26,23 @@ const menu: readonly MenuEntry[] = Object.freeze([
 /** The home page: a two-column grid of four menu cards under the "Halvenmark" title bar. */
 export function HomeScreen({ navigation }: PageProps<'Home'>) {
   const edgePadding = useEdgePadding(gap);
-  const renderItem = ({ item }: ListRenderItemInfo<MenuEntry>) =>
-    _buildMenuCard(item, () =>
+  const renderItem = ({ item, index }: ListRenderItemInfo<MenuEntry>) =>
+    _buildMenuCard(item, index, () =>
       item.opens === 'About' ? _showAboutDialog(navigation) : navigation.navigate(item.opens),
     );
   return (
     <FlatList
+      // A list of four for a screen reader; on Android also a 2 x 2 collection, so TalkBack
+      // names each card's place in it.
+      role="list"
+      {...androidCollection({
+        rowCount: menuRows,
+        columnCount,
+        itemCount: menu.length,
+        hierarchical: false,
+      })}
       data={menu}
-      numColumns={2}
+      numColumns={columnCount}
       keyExtractor={(entry) => entry.label}
       renderItem={renderItem}
       columnWrapperStyle={styles.gridRow}
@@ -43,13 +52,23 @@ export function HomeScreen({ navigation }: PageProps<'Home'>) {
 }
 
 /** One raised menu card, one tap target with a ripple over its whole area: the icon, and the label centred below it. */
-function _buildMenuCard({ label, glyph, color }: MenuEntry, onPress: () => void) {
+function _buildMenuCard({ label, glyph, color }: MenuEntry, index: number, onPress: () => void) {
+  const row = Math.floor(index / columnCount);
+  const column = index % columnCount;
   return (
-    <Card elevation={4} style={styles.card}>
+    <Card role="listitem" elevation={4} style={styles.card}>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
+        {...androidCollectionItem({
+          itemIndex: index,
+          rowIndex: row,
+          rowSpan: 1,
+          columnIndex: column,
+          columnSpan: 1,
+          heading: false,
+        })}
         style={styles.ripple}
       >
         <View style={styles.cardContent}>
@@ -61,6 +80,33 @@ function _buildMenuCard({ label, glyph, color }: MenuEntry, onPress: () => void)
       </TouchableRipple>
     </Card>
   );
+}
+
+const columnCount = 2;
+const menuRows = Math.ceil(menu.length / columnCount);
+
+/**
+ * Android's collection semantics for a scroll view and its items. React Native sends these
+ * props to Android's view managers (see its Android base view config) but does not type them.
+ */
+function androidCollection(collection: {
+  rowCount: number;
+  columnCount: number;
+  itemCount: number;
+  hierarchical: boolean;
+}): object {
+  return Platform.OS === 'android' ? { accessibilityCollection: collection } : {};
+}
+
+function androidCollectionItem(item: {
+  itemIndex: number;
+  rowIndex: number;
+  rowSpan: number;
+  columnIndex: number;
+  columnSpan: number;
+  heading: boolean;
+}): object {
+  return Platform.OS === 'android' ? { accessibilityCollectionItem: item } : {};
 }
 
 /** Opens the About dialog, which sits on the page stack above the home page until "OK" or back closes it. */

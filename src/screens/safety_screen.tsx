@@ -25,7 +25,8 @@ function _buildTipCard({ title, description, icon, points }: SafetyTip) {
     <Card.Content>
       <View style={styles.header}>
         <Icon source={materialIconName(icon)} size={iconSize} color={barColor} />
-        <Text variant="titleMedium" style={styles.title}>
+        {/* One level below the page title, so a screen reader can jump from topic to topic. */}
+        <Text variant="titleMedium" accessibilityRole="header" aria-level={2} style={styles.title}>
           {title}
         </Text>
       </View>
@@ -33,7 +34,7 @@ function _buildTipCard({ title, description, icon, points }: SafetyTip) {
         {description}
       </Text>
       {points.length > 0 ? (
-        <View style={styles.points}>
+        <View role="list" style={styles.points}>
           {points.map((point) => (
             <BulletLine key={point} text={point} />
           ))}
