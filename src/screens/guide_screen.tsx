@@ -97,7 +97,12 @@ function GuideCard({
       theme={{ colors: { background: colors.elevation.level1 } }}
     >
       <View style={styles.steps}>
-        <Text variant="titleMedium" accessibilityRole="header" aria-level={3} style={styles.heading}>
+        <Text
+          variant="titleMedium"
+          accessibilityRole="header"
+          aria-level={3}
+          style={styles.heading}
+        >
           Steps:
         </Text>
         <View role="list">

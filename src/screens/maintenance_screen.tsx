@@ -46,7 +46,12 @@ function _buildTaskTile(task: MaintenanceTask, compact: boolean) {
       accessibilityRole={rowRole}
       style={compact ? compactTile : undefined}
       title={({ selectable, color, fontSize }) => (
-        <Text accessibilityRole="header" aria-level={2} selectable={selectable} style={{ color, fontSize }}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          selectable={selectable}
+          style={{ color, fontSize }}
+        >
           {task.title}
         </Text>
       )}
