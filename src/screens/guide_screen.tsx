@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { Platform, Text as NestedText, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 
 import { BulletLine } from '../bullet_line';
@@ -69,15 +69,10 @@ function GuideCard({
   const compact = useCompactLayout();
   return (
     <List.Accordion
-      // The title is a heading one level below the page title. On the web it sits inside the
-      // header's button (and keeps Paper's text style); TalkBack reads a focus stop as one
-      // node, so on Android the header itself is the heading, still tapped to expand.
-      title={
-        <NestedText accessibilityRole="header" aria-level={2}>
-          {title}
-        </NestedText>
-      }
-      role={headerRole}
+      title={title}
+      // One level below the page title. Tapped to expand all the same, and it still says
+      // whether it is expanded.
+      headingLevel={2}
       description={description}
       titleNumberOfLines={0}
       descriptionNumberOfLines={0}
@@ -115,8 +110,6 @@ function GuideCard({
     </List.Accordion>
   );
 }
-
-const headerRole = Platform.OS === 'android' ? 'heading' : undefined;
 
 const styles = StyleSheet.create({
   // Paper indents an accordion's children past the icon; the steps start under the
