@@ -213,7 +213,9 @@ describe('what TalkBack visits, in order', () => {
       expect(stop).not.toMatch(/[\uE000-\uF8FF]/u);
       expect(stop).not.toMatch(/•/);
     }
-    expect(new Set(read).size).toBe(read.length);
+    // The same words twice, whatever the role ("About", then "heading: About"), is a duplicate.
+    const texts = read.map((stop) => stop.replace(/^[a-z ,0-9]+: /, ''));
+    expect(new Set(texts).size).toBe(texts.length);
   });
 
   it('offers the home cards as a collection of two rows of two, the size of the menu', async () => {
