@@ -103,9 +103,8 @@ function spoken(node: HostNode) {
   const state = (node.props.accessibilityState ?? {}) as { expanded?: boolean };
   const expanded = (node.props['aria-expanded'] as boolean | undefined) ?? state.expanded;
   if (expanded !== undefined) words.push(expanded ? 'expanded' : 'collapsed');
-  const item = node.props.accessibilityCollectionItem as
-    { rowIndex: number; columnIndex: number } | undefined;
-  if (item) words.push(`row ${item.rowIndex + 1} column ${item.columnIndex + 1}`);
+  const item = node.props.accessibilityCollectionItem as { itemIndex: number } | undefined;
+  if (item) words.push(`item ${item.itemIndex + 1}`);
   const prefix = words.filter(Boolean).join(', ');
   const text = isText(node) ? textOf(node).trim() : spokenTextOf(node).join(', ');
   return prefix === '' ? text : `${prefix}: ${text}`;
@@ -137,10 +136,10 @@ const pages = [
     open: startApp,
     stops: () => [
       'heading: Halvenmark',
-      'button, row 1 column 1: Operations Guide',
-      'button, row 1 column 2: Maintenance',
-      'button, row 2 column 1: Safety Tips',
-      'button, row 2 column 2: About',
+      'button, item 1: Operations Guide',
+      'button, item 2: Maintenance',
+      'button, item 3: Safety Tips',
+      'button, item 4: About',
     ],
   },
   {
@@ -218,12 +217,13 @@ describe('what TalkBack visits, in order', () => {
     expect(new Set(texts).size).toBe(texts.length);
   });
 
-  it('offers the home cards as a collection of two rows of two, the size of the menu', async () => {
+  // One column whatever the layout: the cards wrap to one column in a compact window.
+  it('offers the home cards as a list of four, in menu order', async () => {
     await startApp();
     const list = findHost(screen.toJSON() as HostNode, (node) => node.type === 'RCTScrollView');
     expect(list?.props.accessibilityCollection).toEqual({
-      rowCount: 2,
-      columnCount: 2,
+      rowCount: 4,
+      columnCount: 1,
       itemCount: 4,
       hierarchical: false,
     });

@@ -1,8 +1,15 @@
-import { FlatList, type ListRenderItemInfo, Platform, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  Platform,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Glyph, materialIconName } from '../glyph';
-import { centredColumn, gap, useEdgePadding } from '../layout';
+import { centredColumn, gap, useEdgePadding, useWrapBasis } from '../layout';
 import type { PageProps, RootStackParamList } from '../navigation';
 import { palette } from '../theme';
 
@@ -23,26 +30,33 @@ const menu: readonly MenuEntry[] = Object.freeze([
   { label: 'About', glyph: 'info', color: palette.blue, opens: 'About' },
 ]);
 
-/** The home page: a two-column grid of four menu cards under the "Halvenmark" title bar. */
+/**
+ * The home page: a two-column grid of four menu cards under the "Halvenmark" title bar.
+ * In a compact window each row wraps its second card under its first, which gives one
+ * column in menu order; the layout engine decides it, so the markup is the same at any
+ * window size (the page is rendered ahead of time without a window).
+ */
 export function HomeScreen({ navigation }: PageProps<'Home'>) {
   const edgePadding = useEdgePadding(gap);
+  // Two cards share a row with the page margins and the gap between them.
+  const cardBasis = { flexBasis: useWrapBasis(3 * gap, 2) };
   const renderItem = ({ item, index }: ListRenderItemInfo<MenuEntry>) =>
-    _buildMenuCard(item, index, () =>
+    _buildMenuCard(item, index, cardBasis, () =>
       item.opens === 'About' ? _showAboutDialog(navigation) : navigation.navigate(item.opens),
     );
   return (
     <FlatList
-      // A list of four for a screen reader; on Android also a 2 x 2 collection, so TalkBack
-      // names each card's place in it.
+      // A list of four for a screen reader, in menu order whether the cards sit two to a row
+      // or wrap to one column; on Android also a collection of four, so TalkBack says so.
       role="list"
       {...androidCollection({
-        rowCount: menuRows,
-        columnCount,
+        rowCount: menu.length,
+        columnCount: 1,
         itemCount: menu.length,
         hierarchical: false,
       })}
       data={menu}
-      numColumns={columnCount}
+      numColumns={2}
       keyExtractor={(entry) => entry.label}
       renderItem={renderItem}
       columnWrapperStyle={styles.gridRow}
@@ -52,20 +66,23 @@ export function HomeScreen({ navigation }: PageProps<'Home'>) {
 }
 
 /** One raised menu card, one tap target with a ripple over its whole area: the icon, and the label centred below it. */
-function _buildMenuCard({ label, glyph, color }: MenuEntry, index: number, onPress: () => void) {
-  const row = Math.floor(index / columnCount);
-  const column = index % columnCount;
+function _buildMenuCard(
+  { label, glyph, color }: MenuEntry,
+  index: number,
+  basis: ViewStyle,
+  onPress: () => void,
+) {
   return (
-    <Card role="listitem" elevation={4} style={styles.card}>
+    <Card role="listitem" elevation={4} style={[styles.card, basis]}>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
         {...androidCollectionItem({
           itemIndex: index,
-          rowIndex: row,
+          rowIndex: index,
           rowSpan: 1,
-          columnIndex: column,
+          columnIndex: 0,
           columnSpan: 1,
           heading: false,
         })}
@@ -81,9 +98,6 @@ function _buildMenuCard({ label, glyph, color }: MenuEntry, index: number, onPre
     </Card>
   );
 }
-
-const columnCount = 2;
-const menuRows = Math.ceil(menu.length / columnCount);
 
 /**
  * Android's collection semantics for a scroll view and its items. React Native sends these
@@ -116,8 +130,8 @@ function _showAboutDialog(navigation: Navigation) {
 
 const styles = StyleSheet.create({
   grid: { ...centredColumn, padding: gap, gap },
-  gridRow: { gap },
-  card: { flex: 1 },
+  gridRow: { gap, flexWrap: 'wrap' },
+  card: { flexGrow: 1, flexShrink: 1 },
   // The card's corner radius, so the ripple stays inside the card.
   ripple: { flexGrow: 1, borderRadius: 12 },
   cardContent: {
@@ -128,5 +142,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  label: { textAlign: 'center' },
+  // Stretched, so a label wider than its card wraps inside it rather than running out of it.
+  label: { alignSelf: 'stretch', textAlign: 'center' },
 });
