@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { aboutText } from './about_dialog';
 import { MaintenanceTask } from './models/maintenance_task';
@@ -22,7 +23,7 @@ function hidesSubtree({ props }: HostNode) {
   return (
     props['aria-hidden'] === true ||
     props.importantForAccessibility === 'no-hide-descendants' ||
-    (props.style as { display?: string } | undefined)?.display === 'none'
+    StyleSheet.flatten(props.style as StyleProp<ViewStyle>)?.display === 'none'
   );
 }
 
@@ -49,8 +50,15 @@ const labelOf = ({ props }: HostNode) =>
 /** importantForAccessibility "no": the node itself is left out, its children are not. */
 const leftOut = ({ props }: HostNode) => props.importantForAccessibility === 'no';
 
-/** A node TalkBack can focus: `accessible` makes it focusable on Android. */
-const isFocusable = (node: HostNode) => node.props.accessible === true && !leftOut(node);
+/**
+ * A node TalkBack can focus: `accessible` and `focusable` both make a view focusable on
+ * Android. A scroll view is focusable there anyway, and TalkBack moves through its content
+ * instead of stopping on it.
+ */
+const isFocusable = (node: HostNode) =>
+  (node.props.accessible === true ||
+    (node.props.focusable === true && node.type !== 'RCTScrollView')) &&
+  !leftOut(node);
 
 /**
  * What a focused stop says: its label, or the texts and labels inside it that are not
