@@ -13,8 +13,10 @@ export const aboutText =
 export function AboutDialog({ navigation }: PageProps<'About'>) {
   return (
     <Dialog visible onDismiss={navigation.goBack}>
-      {/* Paper's dialog has no role of its own: this names it for screen readers. */}
-      <View role="dialog" aria-modal aria-label="About">
+      {/* Paper's dialog has no role of its own: this names it for screen readers. Android has no
+          dialog role: there the label alone would be one more stop saying "About" above the
+          title, so the view is left out of TalkBack's tree and its contents read as they are. */}
+      <View role="dialog" aria-modal aria-label="About" importantForAccessibility="no">
         <Dialog.Title style={styles.title}>About</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{aboutText}</Text>

@@ -2,7 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Platform } from 'react-native';
+import type { ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AboutDialog } from './about_dialog';
@@ -35,7 +36,11 @@ export function HalvenmarkApp() {
         documentTitle={{ formatter: () => appTitle }}
       >
         <StatusBar style="light" />
-        <Stack.Navigator UNSTABLE_router={singlePageRouter} screenOptions={{ header: TitleBar }}>
+        <Stack.Navigator
+          UNSTABLE_router={singlePageRouter}
+          screenOptions={{ header: TitleBar }}
+          screenLayout={PageContent}
+        >
           <Stack.Screen name="Home" component={HomeScreen} options={{ title: appTitle }} />
           <Stack.Screen
             name="Guide"
@@ -52,11 +57,26 @@ export function HalvenmarkApp() {
             name="About"
             component={AboutDialog}
             options={{ presentation: 'transparentModal', animation: 'fade', headerShown: false }}
+            // The dialog is no page content: it shows above the page, outside its landmark.
+            layout={DialogLayout}
           />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>
   );
+}
+
+/** A page's content below its title bar: the main landmark of the web page. */
+function PageContent({ children }: { children: ReactElement }) {
+  return (
+    <View role="main" style={styles.content}>
+      {children}
+    </View>
+  );
+}
+
+function DialogLayout({ children }: { children: ReactElement }) {
+  return children;
 }
 
 /** The entry point: hands the root to the platform as the content of the app's one window. */
@@ -70,5 +90,9 @@ export function main() {
   }
   registerRootComponent(HalvenmarkApp);
 }
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+});
 
 main();
