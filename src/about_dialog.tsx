@@ -1,40 +1,82 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModalFocus } from './keyboard_focus';
 import type { PageProps } from './navigation';
 
 export const aboutText =
   'Halvenmark v1.0\n\nA comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.';
 
+/** Material 3's widest dialog; wider windows keep it centred at this width. */
+export const dialogMaxWidth = 560;
+
+/** Paper's dialog keeps this far from the window's sides; the app keeps it from the top and bottom too. */
+const dialogMargin = 26;
+
+const testID = 'about-dialog';
+
+/** The backdrop stays live while everything else behind the dialog is inert: a tap on it closes the dialog. */
+const isBackdrop = (element: Element) =>
+  element.getAttribute('data-testid') === `${testID}-backdrop`;
+
 /**
- * The About dialog. It is an entry of the page stack, so "OK", a tap outside it
- * and the platform's back action all close it the same way: by popping it.
+ * The About dialog. It is an entry of the page stack, so "OK", Escape, a tap outside
+ * it and the platform's back action all close it the same way: by popping it. Its
+ * title, text and "OK" scroll together when the window is too short for them.
  */
 export function AboutDialog({ navigation }: PageProps<'About'>) {
+  const dialog = useRef<View>(null);
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+  useModalFocus(dialog, close, isBackdrop);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const sideMargin = Math.max(
+    dialogMargin,
+    insets.left,
+    insets.right,
+    (width - dialogMaxWidth) / 2,
+  );
   return (
-    <Dialog visible onDismiss={navigation.goBack}>
+    <Dialog
+      visible
+      onDismiss={close}
+      testID={testID}
+      style={[styles.dialog, { marginHorizontal: sideMargin }]}
+    >
       {/* Paper's dialog has no role of its own: this names it for screen readers. */}
-      <View role="dialog" aria-modal aria-label="About">
-        <Dialog.Title style={styles.title}>About</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{aboutText}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={navigation.goBack}
-            style={styles.action}
-            contentStyle={styles.actionContent}
-          >
-            OK
-          </Button>
-        </Dialog.Actions>
+      <View
+        ref={dialog}
+        role="dialog"
+        aria-modal
+        aria-label="About"
+        tabIndex={-1}
+        style={styles.frame}
+      >
+        <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled}>
+          <Dialog.Title style={styles.title}>About</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{aboutText}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={close} style={styles.action} contentStyle={styles.actionContent}>
+              OK
+            </Button>
+          </Dialog.Actions>
+        </ScrollView>
       </View>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  // The dialog already spaces its first child from the top edge.
+  // Never taller than the window: what does not fit scrolls inside.
+  dialog: { maxHeight: '100%', marginVertical: 8 },
+  // Paper's top margin for the first child moves into the scroll view, so it scrolls too.
+  frame: { flexShrink: 1, marginTop: 0 },
+  scroller: { flexShrink: 1 },
+  scrolled: { paddingTop: 24 },
   title: { marginTop: 0 },
   // At least 48 x 48, for gloved hands.
   action: { minWidth: 64 },

@@ -1,7 +1,9 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { useFocusOnOpen } from './keyboard_focus';
 import { barColor, onBarColor } from './theme';
 
 /**
@@ -10,6 +12,9 @@ import { barColor, onBarColor } from './theme';
  * a long title at a large font size takes a second line instead of being cut off.
  */
 export function TitleBar({ navigation, route, options, back }: NativeStackHeaderProps) {
+  const title = useRef<View>(null);
+  // A page that has just opened takes focus on its title, so the next Tab starts there.
+  useFocusOnOpen(title, back !== undefined);
   return (
     <Appbar.Header style={styles.bar}>
       {back ? (
@@ -23,9 +28,11 @@ export function TitleBar({ navigation, route, options, back }: NativeStackHeader
       ) : null}
       <Appbar.Content
         title={
-          <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
-            {options.title ?? route.name}
-          </Text>
+          <View ref={title} tabIndex={-1}>
+            <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+              {options.title ?? route.name}
+            </Text>
+          </View>
         }
       />
     </Appbar.Header>
