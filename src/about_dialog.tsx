@@ -1,9 +1,10 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalFocus } from './keyboard_focus';
+import { useCompactLayout } from './layout';
 import type { PageProps } from './navigation';
 
 export const aboutText =
@@ -12,8 +13,14 @@ export const aboutText =
 /** Material 3's widest dialog; wider windows keep it centred at this width. */
 export const dialogMaxWidth = 560;
 
-/** Paper's dialog keeps this far from the window's sides; the app keeps it from the top and bottom too. */
+/** Paper's dialog keeps this far from the window's sides. */
 const dialogMargin = 26;
+
+/** How far the dialog keeps from the top and bottom of the window. */
+const dialogTopMargin = 8;
+
+/** Paper's inset of the title, text and actions inside the dialog. */
+const dialogInset = 24;
 
 const testID = 'about-dialog';
 
@@ -30,21 +37,27 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
   const dialog = useRef<View>(null);
   const close = useCallback(() => navigation.goBack(), [navigation]);
   useModalFocus(dialog, close, isBackdrop);
-  const { width } = useWindowDimensions();
+  // When the window is too short for it, the scrolling part is a Tab stop, so arrow keys scroll it.
+  const [visibleHeight, setVisibleHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // A window narrow for its text size gives the text most of Paper's margins.
+  const compact = useCompactLayout();
   const sideMargin = Math.max(
-    dialogMargin,
+    compact ? width * 0.04 : dialogMargin,
     insets.left,
     insets.right,
     (width - dialogMaxWidth) / 2,
   );
+  const inset = { marginHorizontal: compact ? dialogInset / 2 : dialogInset };
+  const padded = { paddingHorizontal: inset.marginHorizontal };
+  const frame = {
+    marginHorizontal: sideMargin,
+    maxHeight: height - insets.top - insets.bottom - 2 * dialogTopMargin,
+  };
   return (
-    <Dialog
-      visible
-      onDismiss={close}
-      testID={testID}
-      style={[styles.dialog, { marginHorizontal: sideMargin }]}
-    >
+    <Dialog visible onDismiss={close} testID={testID} style={frame}>
       {/* Paper's dialog has no role of its own: this names it for screen readers. */}
       <View
         ref={dialog}
@@ -54,12 +67,18 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
         tabIndex={-1}
         style={styles.frame}
       >
-        <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled}>
-          <Dialog.Title style={styles.title}>About</Dialog.Title>
-          <Dialog.Content>
+        <ScrollView
+          style={styles.scroller}
+          contentContainerStyle={styles.scrolled}
+          focusable={contentHeight > visibleHeight + 1}
+          onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
+          onContentSizeChange={(_width, scrolled) => setContentHeight(scrolled)}
+        >
+          <Dialog.Title style={[styles.title, inset]}>About</Dialog.Title>
+          <Dialog.Content style={padded}>
             <Text variant="bodyMedium">{aboutText}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
+          <Dialog.Actions style={padded}>
             <Button onPress={close} style={styles.action} contentStyle={styles.actionContent}>
               OK
             </Button>
@@ -71,10 +90,9 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
 }
 
 const styles = StyleSheet.create({
-  // Never taller than the window: what does not fit scrolls inside.
-  dialog: { maxHeight: '100%', marginVertical: 8 },
   // Paper's top margin for the first child moves into the scroll view, so it scrolls too.
   frame: { flexShrink: 1, marginTop: 0 },
+  // Never taller than the window (the dialog's maximum height): what does not fit scrolls.
   scroller: { flexShrink: 1 },
   scrolled: { paddingTop: 24 },
   title: { marginTop: 0 },

@@ -64,6 +64,9 @@ export function useFocusReturn() {
   }, []);
 }
 
+/** The width of each band of the focus ring. */
+const ringWidth = 3;
+
 /** What can take focus from Tab inside a container. */
 function tabStops(container: HTMLElement): HTMLElement[] {
   return [
@@ -136,20 +139,19 @@ export function useModalFocus(
 
 /**
  * The focus ring of every control in the web build, shown when focus comes from the
- * keyboard: a dark band with a light band inside it, so that one of the two stands out
- * (at least 3:1) on the Blue 700 bar as on the light page and cards. Browsers draw
- * their own ring otherwise, which is thin and hard to see on the bar.
+ * keyboard: a dark band along the control's edge with a light band inside it, so one
+ * of the two stands out (at least 3:1) on the Blue 700 bar as on the light page and
+ * cards. It is drawn inside the control, since the bar's button and the cards clip what
+ * lies outside them; browsers otherwise draw their own thin ring, lost on the bar.
  */
-const ringWidth = 3;
-
 export function useFocusRing() {
   useEffect(() => {
     if (!onWeb) return undefined;
     const style = document.createElement('style');
     style.textContent = `[tabindex]:focus-visible, button:focus-visible {
   outline: ${ringWidth}px solid ${focusRing.outer};
-  outline-offset: ${ringWidth}px;
-  box-shadow: 0 0 0 ${ringWidth}px ${focusRing.inner};
+  outline-offset: -${ringWidth}px;
+  box-shadow: inset 0 0 0 ${2 * ringWidth}px ${focusRing.inner};
 }`;
     document.head.appendChild(style);
     return () => style.remove();

@@ -24,6 +24,7 @@ export function TitleBar({ navigation, route, options, back }: NativeStackHeader
           accessibilityLabel="Back"
           onPress={navigation.goBack}
           style={styles.back}
+          contentStyle={styles.backTarget}
         />
       ) : null}
       <Appbar.Content
@@ -43,5 +44,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: barColor, height: 'auto', minHeight: 64, paddingVertical: 4 },
   // A 48 x 48 target, for gloved hands.
   back: { width: 48, height: 48, borderRadius: 24, margin: 4 },
+  // Round like the button, so the focus ring drawn on it follows its edge.
+  backTarget: { borderRadius: 24 },
   title: { color: onBarColor },
 });
