@@ -68,11 +68,14 @@ export function pageAt(path: string): PageAboveHome | undefined {
   );
 }
 
-/** What the browser offers the history rule: the window's session history, its address and its popstate events. */
+/**
+ * What the browser offers the history rule: the window's session history, its address,
+ * its popstate events, and how the document was loaded (by "back_forward", "reload", ...).
+ */
 export type BrowserWindow = Pick<
   Window,
   'history' | 'location' | 'addEventListener' | 'removeEventListener'
->;
+> & { readonly loadedBy: string | undefined };
 
 /** What the app writes into each history entry it pushes: the address of the entry just behind it. */
 type EntryTag = { behind: string };
@@ -87,18 +90,18 @@ const behindOf = (state: unknown): string | undefined =>
  *
  * - The address decides what is shown: "/" is the home page alone, any other address
  *   of the app is home with that one page or the dialog above it, so an entry reached
- *   by back, forward or a return from another site never shows a page without home
- *   under it; an unknown address shows home and is rewritten to "/".
- * - Every start is the same, home alone: started on a page's address (a reload, a
- *   typed or returned-to address), the app leaves that entry as it is and pushes "/"
- *   above it, so Back then shows that page (over home) instead of doing nothing.
+ *   by back or forward, in the app or coming back from another site, never shows a page
+ *   without home under it. An unknown address shows home and is rewritten to "/".
+ * - A start by reload, a typed address or a link is always the same, home alone: on a
+ *   page's address the app leaves that entry as it is and pushes "/" above it, so Back
+ *   then shows that page (over home) instead of doing nothing visible.
  * - Opening a page or the dialog pushes its address. Closing it (back control, "OK",
- *   hardware back) goes back one entry when the app knows that entry is home (it tags
- *   each entry it pushes with the address behind it); otherwise it pushes "/".
+ *   Escape, hardware back) goes back one entry when the app knows that entry is home (it
+ *   tags each entry it pushes with the address behind it); otherwise it pushes "/".
  *
- * So no two neighbouring entries show the same thing, no Back does nothing visible,
- * and every entry shows what its address says. Entries are never rewritten, except
- * unknown addresses, so the tags stay true across reloads.
+ * So neighbouring entries never show the same thing, and every entry shows what its
+ * address says. Entries keep their addresses (but unknown ones), so the tags stay true
+ * across reloads and other sites.
  */
 export function followBrowserHistory(
   navigation: NavigationContainerRef<RootStackParamList>,
@@ -135,6 +138,10 @@ export function followBrowserHistory(
       followStack();
       return;
     }
+    showAddress();
+  };
+
+  const showAddress = () => {
     if (!navigation.isReady()) return;
     const page = pageAt(location.pathname);
     if (page === undefined && location.pathname !== pagePaths.Home) {
@@ -155,10 +162,11 @@ export function followBrowserHistory(
     );
   };
 
-  if (pageAt(location.pathname) !== undefined) {
+  if (pageAt(location.pathname) === undefined || browser.loadedBy === 'back_forward') {
+    // Back or forward onto a page's entry, in a document the browser loads anew.
+    showAddress();
+  } else {
     history.pushState({ behind: location.pathname } satisfies EntryTag, '', pagePaths.Home);
-  } else if (location.pathname !== pagePaths.Home) {
-    history.replaceState(history.state, '', pagePaths.Home);
   }
   browser.addEventListener('popstate', followAddress);
   return {
@@ -176,7 +184,14 @@ export function useBrowserHistory(navigation: NavigationContainerRef<RootStackPa
   const follower = useRef<ReturnType<typeof followBrowserHistory> | undefined>(undefined);
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
-    const started = followBrowserHistory(navigation, window);
+    const [load] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const started = followBrowserHistory(navigation, {
+      history: window.history,
+      location: window.location,
+      addEventListener: window.addEventListener.bind(window),
+      removeEventListener: window.removeEventListener.bind(window),
+      loadedBy: load?.type,
+    });
     follower.current = started;
     return () => {
       started.stop();
