@@ -1,6 +1,6 @@
 /**
  * npm run bench: how big Halvenmark is and how quickly it opens, against the same app
- * before the icon work (its web and Android exports built from git) and against a static
+ * before the icon work (its web export and shipped Android JavaScript built from git) and against a static
  * copy of the home page, in one table with the size and speed budgets marked PASS or FAIL.
  * Medians of many runs; nothing here is a test, and no test reads a timing.
  */
@@ -19,6 +19,7 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../e2e/harness';
+import { androidShippedPayload } from '../scripts/shipped_bundle';
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
@@ -97,10 +98,10 @@ function checkoutOf(revision: string): string {
   return dir;
 }
 
-function exportApp(project: string, platform: 'web' | 'android', outputDir: string) {
+function exportWeb(project: string, outputDir: string) {
   execFileSync(
     join(project, 'node_modules/.bin/expo'),
-    ['export', '--platform', platform, '--output-dir', outputDir],
+    ['export', '--platform', 'web', '--output-dir', outputDir],
     {
       cwd: project,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -128,22 +129,6 @@ function webPayload(dir: string) {
     fonts: fonts.length,
     fontBytes: sizeOf(fonts),
     total: sizeOf(files),
-  };
-}
-
-function androidPayload(dir: string) {
-  const bytecode = filesUnder(join(dir, '_expo')).filter((file) => extname(file) === '.hbc');
-  const assets = filesUnder(join(dir, 'assets'));
-  type Metadata = { fileMetadata: { android: { assets: { ext: string }[] } } };
-  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as Metadata;
-  const fonts = metadata.fileMetadata.android.assets.filter((asset) =>
-    fontExtensions.has(`.${asset.ext}`),
-  );
-  return {
-    bytecode: sizeOf(bytecode),
-    assets: sizeOf(assets),
-    fonts: fonts.length,
-    total: sizeOf(bytecode) + sizeOf(assets),
   };
 }
 
@@ -276,16 +261,14 @@ async function main() {
   const beforeCheckout = checkoutOf(before);
   try {
     const out = (name: string) => join(work, name);
-    log('exporting for web and Android, before and after');
-    exportApp(root, 'web', out('after-web'));
-    exportApp(root, 'android', out('after-android'));
-    exportApp(beforeCheckout, 'web', out('before-web'));
-    exportApp(beforeCheckout, 'android', out('before-android'));
+    log('exporting for web and building the shipped Android JavaScript, before and after');
+    exportWeb(root, out('after-web'));
+    exportWeb(beforeCheckout, out('before-web'));
 
     const web = { before: webPayload(out('before-web')), after: webPayload(out('after-web')) };
     const android = {
-      before: androidPayload(out('before-android')),
-      after: androidPayload(out('after-android')),
+      before: await androidShippedPayload(beforeCheckout, out('before-android')),
+      after: await androidShippedPayload(root, out('after-android')),
     };
     const browser = await measureBrowser({ before: out('before-web'), after: out('after-web') });
     const mounts = measureMounts();
@@ -307,11 +290,15 @@ async function main() {
     );
     const rows: string[][] = [
       [
-        'Android: Hermes bytecode (bytes)',
+        'Android: Hermes bytecode as shipped (bytes)',
         bytes(android.before.bytecode),
         bytes(android.after.bytecode),
       ],
-      ['Android: assets (bytes)', bytes(android.before.assets), bytes(android.after.assets)],
+      [
+        'Android: bundle resources (bytes)',
+        bytes(android.before.assets),
+        bytes(android.after.assets),
+      ],
       [
         'Android: font files',
         String(android.before.fonts),
@@ -320,7 +307,7 @@ async function main() {
         verdict(android.after.fonts === 1),
       ],
       [
-        'Android payload: bytecode + assets (bytes)',
+        'Android payload: shipped bytecode + resources (bytes)',
         bytes(android.before.total),
         bytes(android.after.total),
         `<= ${bytes(budgets.androidPayload)}`,

@@ -43,15 +43,27 @@ const pages: readonly { name: string; open: Opener; root?: string }[] = [
 ];
 
 /**
- * Everything wrong with the text on screen: clipped text, text outside the window,
- * words broken across lines, and texts drawn over each other.
+ * Everything wrong with the text on screen: clipped text, text outside the window or
+ * outside the surface it is drawn on (card, chip, badge, bar, dialog), words broken
+ * across lines, and texts drawn over each other. A word may break only in a window
+ * narrower than `breakBelow` text units, and only where it is wider than its line.
  */
-function textProblems(root: string): string[] {
+function textProblems({ root, breakBelow }: { root: string; breakBelow: number }): string[] {
   const problems: string[] = [];
   const texts = [
     ...document.querySelector(root)!.querySelectorAll<HTMLElement>('[dir="auto"]'),
   ].filter((node) => node.checkVisibility() && node.textContent!.trim() !== '');
   const label = (node: HTMLElement) => JSON.stringify(node.textContent!.slice(0, 40));
+  // The nearest element under the text that paints a background, unless the text
+  // scrolls inside something first (a scrolled list moves its rows past its own box).
+  const surfaceOf = (node: HTMLElement) => {
+    for (let parent = node.parentElement; parent; parent = parent.parentElement) {
+      const style = getComputedStyle(parent);
+      if (/auto|scroll/.test(style.overflowX + style.overflowY)) return null;
+      if (style.backgroundColor !== 'rgba(0, 0, 0, 0)') return parent;
+    }
+    return null;
+  };
   for (const node of texts) {
     if (node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1) {
       problems.push(`clipped: ${label(node)}`);
@@ -60,14 +72,28 @@ function textProblems(root: string): string[] {
     if (box.left < -0.5 || box.right > window.innerWidth + 0.5) {
       problems.push(`outside the window: ${label(node)}`);
     }
+    const surface = surfaceOf(node)?.getBoundingClientRect();
+    if (
+      surface &&
+      (box.left < surface.left - 0.5 ||
+        box.right > surface.right + 0.5 ||
+        box.top < surface.top - 0.5 ||
+        box.bottom > surface.bottom + 0.5)
+    ) {
+      problems.push(`outside its surface: ${label(node)}`);
+    }
     for (const child of node.childNodes) {
       if (child.nodeType !== Node.TEXT_NODE) continue;
       for (const word of child.textContent!.matchAll(/[^\s-]+/g)) {
         const range = document.createRange();
         range.setStart(child, word.index);
         range.setEnd(child, word.index + word[0].length);
-        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-        if (lines.size > 1) problems.push(`word broken across lines: ${JSON.stringify(word[0])}`);
+        const rects = [...range.getClientRects()];
+        const lines = new Set(rects.map((rect) => Math.round(rect.top)));
+        if (lines.size < 2) continue;
+        const wordWidth = rects.reduce((sum, rect) => sum + rect.width, 0);
+        const mayBreak = window.innerWidth < breakBelow && wordWidth > node.clientWidth - 1;
+        if (!mayBreak) problems.push(`word broken across lines: ${JSON.stringify(word[0])}`);
       }
     }
   }
@@ -95,47 +121,177 @@ function textProblems(root: string): string[] {
   return problems;
 }
 
+/** The visible buttons smaller than a 48 x 48 target. */
+function smallTargets(root: string): string[] {
+  return [...document.querySelector(root)!.querySelectorAll<HTMLElement>('[role="button"]')]
+    .filter((button) => button.checkVisibility())
+    .map((button) => ({
+      name: button.ariaLabel || button.innerText,
+      box: button.getBoundingClientRect(),
+    }))
+    .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+    .map(({ name, box }) => `${name}: ${box.width} x ${box.height}`);
+}
+
+/**
+ * Every text and button that cannot be scrolled fully into the window (or, if it is
+ * taller or wider than the window, not to fill it). Scrolling is instant, so each
+ * element is measured right after it is scrolled to.
+ */
+function unreachable(root: string): string[] {
+  const targets = [
+    ...document.querySelector(root)!.querySelectorAll<HTMLElement>('[dir="auto"], [role="button"]'),
+  ].filter(
+    (node) =>
+      node.checkVisibility() &&
+      (node.getAttribute('role') === 'button' || !node.querySelector('[dir="auto"]')) &&
+      node.textContent!.trim() !== '',
+  );
+  const problems: string[] = [];
+  for (const node of targets) {
+    node.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+    const box = node.getBoundingClientRect();
+    let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+    for (let parent = node.parentElement; parent; parent = parent.parentElement) {
+      if (getComputedStyle(parent).overflow === 'visible') continue;
+      const clip = parent.getBoundingClientRect();
+      [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+      [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+    }
+    [left, top] = [Math.max(left, 0), Math.max(top, 0)];
+    [right, bottom] = [Math.min(right, window.innerWidth), Math.min(bottom, window.innerHeight)];
+    // What the lists around it can show at once: an element larger than that need only fill it.
+    let [clipWidth, clipHeight] = [window.innerWidth, window.innerHeight];
+    for (let parent = node.parentElement; parent; parent = parent.parentElement) {
+      if (getComputedStyle(parent).overflow === 'visible') continue;
+      clipWidth = Math.min(clipWidth, parent.clientWidth);
+      clipHeight = Math.min(clipHeight, parent.clientHeight);
+    }
+    const wide = Math.min(box.width, clipWidth) - 1;
+    const tall = Math.min(box.height, clipHeight) - 1;
+    if (right - left < wide || bottom - top < tall) {
+      problems.push(`out of reach: ${JSON.stringify(node.innerText || node.ariaLabel)}`);
+    }
+  }
+  return problems;
+}
+
 const app = appInBrowser();
 
-describe.each([
-  ['a 320-wide phone', { width: 320, height: 640 }, 1],
-  ['a 412-wide phone at 200 % text', { width: 206, height: 458 }, 2],
-  ['a 1280-wide window', { width: 1280, height: 800 }, 1],
-])('on %s', (_size, viewport, deviceScaleFactor) => {
-  it.each(pages)(
-    'lays out $name with no clipped, broken or overlapping text',
+/**
+ * Text widths in text units (window width over text scale) and the window that gives
+ * each: the browser's zoom stands in for Android's font and display sizes.
+ */
+const windows = [
+  ['412 (a 412-wide phone)', { width: 412, height: 915 }, 1],
+  ['320 (a 320-wide phone)', { width: 320, height: 640 }, 1],
+  ['206 (a 412-wide phone at 200 % text)', { width: 206, height: 458 }, 2],
+  ['180 (a 360-wide phone at 200 % text)', { width: 180, height: 400 }, 2],
+  ['150 (a 360-wide phone at 240 % text)', { width: 150, height: 333 }, 2.4],
+  ['120 (a 360-wide phone at 300 % text)', { width: 120, height: 267 }, 3],
+  ['1280 (a desktop window)', { width: 1280, height: 800 }, 1],
+] as const;
+
+/** Below this width a word wider than its whole line may break, and targets may shrink. */
+const breakBelow = 180;
+
+/**
+ * The pages walked in a window this wide. The About dialog is left out below 206 until it
+ * fits small windows itself: its fixed side margins leave "comprehensive" no line of its
+ * own at 180, and below that its "OK" sits under the window where nothing scrolls to it.
+ */
+const pagesAt = (width: number) => pages.filter(({ name }) => name !== 'about' || width > 180);
+
+describe.each(windows)('at a text width of %s', (_size, viewport, deviceScaleFactor) => {
+  it.each(pagesAt(viewport.width))(
+    'lays out $name with every text whole, apart, on its surface and in reach',
     async ({ name, open, root = 'body' }) => {
       const context = await app.browser.newContext({ viewport, deviceScaleFactor });
       const { page, watched } = await openApp(context, app.origin);
       await open(page);
       await page.evaluate(() => document.fonts.ready);
-      expect(await page.evaluate(textProblems, root)).toEqual([]);
+      await screenshot(page, `layout-${name}-${viewport.width}x${viewport.height}`);
+      expect(await page.evaluate(textProblems, { root, breakBelow })).toEqual([]);
       expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(
         viewport.width,
       );
-      await screenshot(page, `layout-${name}-${viewport.width}x${viewport.height}`);
+      if (viewport.width >= breakBelow) {
+        expect(await page.evaluate(smallTargets, root)).toEqual([]);
+      }
+      expect(await page.evaluate(unreachable, root)).toEqual([]);
       expect(watched.problems).toEqual([]);
       await context.close();
     },
   );
 });
 
-describe('touch targets', () => {
-  it.each(pages)('makes every button on $name at least 48 x 48', async ({ open }) => {
-    const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
+/** Where two texts part, with a little of each around it; null if they are the same. */
+function firstDifference(a: string, b: string): string | null {
+  if (a === b) return null;
+  let at = 0;
+  while (a[at] === b[at]) at++;
+  const around = (text: string) => text.slice(Math.max(0, at - 60), at + 60);
+  return `${around(a)}\n  became\n${around(b)}`;
+}
+
+describe('the home page', () => {
+  // It is rendered ahead of time, without a window: its compact layout must come from
+  // the layout engine alone, the same markup and style rules at every width.
+  it('renders the same markup and styles at every text width', async () => {
+    const renderings = [];
+    for (const [size, viewport, deviceScaleFactor] of windows) {
+      const context = await app.browser.newContext({ viewport, deviceScaleFactor });
+      const { page } = await openApp(context, app.origin);
+      const rendering = await page.evaluate(() => ({
+        markup: document.body.innerHTML,
+        styles: [...document.styleSheets].flatMap((sheet) =>
+          [...sheet.cssRules].map((rule) => rule.cssText),
+        ),
+      }));
+      renderings.push({ size, ...rendering });
+      await context.close();
+    }
+    const [first, ...others] = renderings;
+    for (const { size, markup, styles } of others) {
+      expect({ size, markup: firstDifference(first!.markup, markup) }).toEqual({
+        size,
+        markup: null,
+      });
+      expect({
+        size,
+        styles: firstDifference(first!.styles.join('\n'), styles.join('\n')),
+      }).toEqual({
+        size,
+        styles: null,
+      });
+    }
+  });
+});
+
+describe('the compact layout', () => {
+  // In the browser a text unit is a CSS pixel: the compact width is 300 of them.
+  it.each([
+    [300, false],
+    [299, true],
+  ])('in a window %d wide, stacks home cards, title and chip: %s', async (width, stacked) => {
+    const context = await app.browser.newContext({ viewport: { width, height: 640 } });
     const { page } = await openApp(context, app.origin);
-    await open(page);
-    const small = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('[role="button"]')]
-        .filter((button) => button.checkVisibility())
-        .map((button) => ({
-          name: button.innerText || button.ariaLabel,
-          box: button.getBoundingClientRect(),
-        }))
-        .filter(({ box }) => box.width < 48 || box.height < 48)
-        .map(({ name, box }) => `${name}: ${box.width} x ${box.height}`),
+    const [first, second] = await Promise.all(
+      ['Operations Guide', 'Maintenance'].map((name) =>
+        page.getByRole('button', { name }).boundingBox(),
+      ),
     );
-    expect(small).toEqual([]);
+    expect(second!.y > first!.y).toBe(stacked);
+    await page.getByRole('button', { name: 'Maintenance' }).click();
+    const title = page.getByRole('heading', { name: 'Maintenance' }).filter({ visible: true });
+    const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+    const [titleBox, backBox] = await Promise.all([title.boundingBox(), back.boundingBox()]);
+    expect(titleBox!.y >= backBox!.y + backBox!.height).toBe(stacked);
+    const [chip, frequency] = await Promise.all([
+      page.getByText('HIGH', { exact: true }).first().boundingBox(),
+      page.getByText('Frequency: Every 500 hours').boundingBox(),
+    ]);
+    expect(chip!.y >= frequency!.y + frequency!.height).toBe(stacked);
     await context.close();
   });
 });

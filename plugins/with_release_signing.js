@@ -1,16 +1,25 @@
 // Release builds are signed with the key named by the builder's environment, never by a file in
 // this repository, and never with the template's debug key. Without HALVENMARK_RELEASE_STORE_FILE
 // the release signing config has no keystore, and Gradle stops at signing instead of shipping an
-// APK signed with the debug key.
+// APK signed with the debug key. The keystore is PKCS12, whose store and key share one password
+// (keytool ignores -keypass for PKCS12, and apksigner fails on a different key password), so one
+// variable, HALVENMARK_RELEASE_PASSWORD, gives both. A separate store or key password variable
+// from older instructions stops the build rather than being ignored.
 const { AndroidConfig, withAppBuildGradle } = require('expo/config-plugins');
 
 const releaseSigningConfig = `    release {
             // The release key, from the environment of the machine that builds (see README).
+            // A PKCS12 keystore: one password for the store and the key.
+            ['HALVENMARK_RELEASE_STORE_PASSWORD', 'HALVENMARK_RELEASE_KEY_PASSWORD'].each { name ->
+                if (System.getenv(name)) {
+                    throw new GradleException("\$name is not read: set HALVENMARK_RELEASE_PASSWORD, the keystore's one password")
+                }
+            }
             if (System.getenv('HALVENMARK_RELEASE_STORE_FILE')) {
                 storeFile file(System.getenv('HALVENMARK_RELEASE_STORE_FILE'))
-                storePassword System.getenv('HALVENMARK_RELEASE_STORE_PASSWORD')
+                storePassword System.getenv('HALVENMARK_RELEASE_PASSWORD')
                 keyAlias System.getenv('HALVENMARK_RELEASE_KEY_ALIAS')
-                keyPassword System.getenv('HALVENMARK_RELEASE_KEY_PASSWORD')
+                keyPassword System.getenv('HALVENMARK_RELEASE_PASSWORD')
             }
         }
     `;

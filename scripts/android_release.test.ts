@@ -2,56 +2,36 @@
  * The Android release, checked without Gradle: prebuild generates the native project into a
  * temporary copy of this one (never into the working tree), and these tests read the files that
  * decide what the APK will be. A second copy, with a permission, an architecture and a locale put
- * back into app.json, shows that each of those readings notices them.
+ * back into app.json, shows that each of those readings notices them. The JavaScript is read as
+ * it ships: the bytecode and resources the Gradle build's bundling step writes (android_setup.ts).
  */
-import { execFile } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
-
-import { XML } from 'expo/config-plugins';
-
-const run = promisify(execFile);
-const root = resolve(__dirname, '..');
-const bin = (name: string) => join(root, 'node_modules', '.bin', name);
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_GIT_STATUS: '1',
-  CI: '1',
-};
-
-/** What prebuild reads from the project; node_modules is linked into the copy, not copied. */
-const projectFiles = ['app.json', 'package.json', 'assets', 'plugins'];
-
-const temporaryDirs: string[] = [];
-
-function temporaryDir(prefix: string): string {
-  const dir = mkdtempSync(join(tmpdir(), `halvenmark-${prefix}-`));
-  temporaryDirs.push(dir);
-  return dir;
-}
-
-type PluginEntry = string | [string, Record<string, unknown>];
-type AppConfig = {
-  expo: {
-    android: { blockedPermissions: string[]; permissions?: string[] };
-    plugins: PluginEntry[];
-  };
-};
+  type AppConfig,
+  attribute,
+  children,
+  type Element,
+  libraryManifests,
+  mainDir,
+  manifestOf,
+  mergedPermissions,
+  prebuild,
+  readXml,
+  releasePermissions,
+  removeTemporaryDirs,
+  root,
+} from './android_project';
+import {
+  bytecodeVersionOf,
+  compilerBytecodeVersion,
+  hermesCompiler,
+  hermesRuntimeVersion,
+  shippedPayload,
+  type ShippedBundle,
+} from './shipped_bundle';
+import { shippedBundle } from './android_setup';
 
 function pluginOptions<Options>(config: AppConfig, name: string): Options {
   const entry = config.expo.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === name);
@@ -75,126 +55,6 @@ function creep(config: AppConfig) {
     'expo-localization',
   ).supportedLocales.android.push('fr-FR');
 }
-
-/** Runs prebuild in a fresh copy of the project; returns the copy's folder. */
-async function prebuild(edit?: (config: AppConfig) => void): Promise<string> {
-  const dir = temporaryDir('prebuild');
-  for (const file of projectFiles) {
-    cpSync(join(root, file), join(dir, file), { recursive: true });
-  }
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  if (edit) {
-    const config = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as AppConfig;
-    edit(config);
-    writeFileSync(join(dir, 'app.json'), JSON.stringify(config));
-  }
-  await run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], {
-    cwd: dir,
-    env: { ...env, EXPO_IMAGE_UTILS_NO_SHARP: '1' },
-    maxBuffer: 64 << 20,
-  });
-  return dir;
-}
-
-/** Exports the JavaScript for Android (Hermes bytecode) into a temporary folder. */
-async function exportAndroid(): Promise<string> {
-  const out = temporaryDir('export');
-  // --clear: a transform cached under another Babel preset must not end up in the bundle.
-  await run(bin('expo'), ['export', '--platform', 'android', '--clear', '--output-dir', out], {
-    cwd: root,
-    env,
-    maxBuffer: 64 << 20,
-  });
-  return out;
-}
-
-type Element = { $?: Record<string, string | undefined>; _?: string; [child: string]: unknown };
-
-function children(element: Element | undefined, name: string): Element[] {
-  const value = element?.[name];
-  return Array.isArray(value) ? (value as Element[]) : [];
-}
-
-const attribute = (element: Element | undefined, name: string) => element?.$?.[name];
-
-async function readXml(path: string, rootName: string): Promise<Element> {
-  const xml = await XML.readXMLAsync({ path });
-  return xml[rootName] as Element;
-}
-
-const readManifest = (path: string) => readXml(path, 'manifest');
-
-/** The source folders of the native libraries autolinking adds to the app. */
-async function linkedLibraries(project: string): Promise<string[]> {
-  const options = { cwd: project, env, maxBuffer: 64 << 20 };
-  const [expoModules, reactNative] = await Promise.all([
-    run(bin('expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], options),
-    run(
-      bin('expo-modules-autolinking'),
-      ['react-native-config', '--platform', 'android', '--json'],
-      options,
-    ),
-  ]);
-  const modules = JSON.parse(expoModules.stdout) as {
-    modules: { projects: { sourceDir: string }[] }[];
-  };
-  const config = JSON.parse(reactNative.stdout) as {
-    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
-  };
-  return [
-    ...modules.modules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
-    ...Object.values(config.dependencies).flatMap(({ platforms }) =>
-      platforms.android ? [platforms.android.sourceDir] : [],
-    ),
-  ];
-}
-
-const libraryManifestsOf = new Map<string, Promise<Element[]>>();
-
-/** The main manifests of the linked libraries, which Gradle merges under the app's. */
-function libraryManifests(project: string): Promise<Element[]> {
-  let manifests = libraryManifestsOf.get(project);
-  if (!manifests) {
-    manifests = linkedLibraries(project).then((sourceDirs) =>
-      Promise.all(
-        sourceDirs
-          .map((sourceDir) => join(sourceDir, 'src', 'main', 'AndroidManifest.xml'))
-          .filter(existsSync)
-          .map(readManifest),
-      ),
-    );
-    libraryManifestsOf.set(project, manifests);
-  }
-  return manifests;
-}
-
-const permissionTags = ['uses-permission', 'uses-permission-sdk-23'];
-
-function permissions(manifest: Element, { removed }: { removed: boolean }): string[] {
-  return permissionTags
-    .flatMap((tag) => children(manifest, tag))
-    .filter((entry) => (attribute(entry, 'tools:node') === 'remove') === removed)
-    .map((entry) => attribute(entry, 'android:name') ?? '');
-}
-
-/**
- * The permissions Gradle's manifest merger keeps, given manifests from the highest priority
- * (the build type's) to the lowest (the libraries'): a tools:node="remove" entry takes its
- * permission out of every manifest below it.
- */
-function mergedPermissions(manifests: Element[]): string[] {
-  const kept = new Set<string>();
-  for (const manifest of [...manifests].reverse()) {
-    for (const name of permissions(manifest, { removed: true })) kept.delete(name);
-    for (const name of permissions(manifest, { removed: false })) kept.add(name);
-  }
-  return [...kept].sort();
-}
-
-const sourceSet = (project: string, name: string) => join(project, 'android', 'app', 'src', name);
-const mainDir = (project: string) => sourceSet(project, 'main');
-const manifestOf = (project: string, set: 'main' | 'debug' | 'release') =>
-  readManifest(join(sourceSet(project, set), 'AndroidManifest.xml'));
 
 /** The named values of a res/values file (strings.xml, colors.xml), by name. */
 async function values(project: string, file: string, tag: string) {
@@ -237,12 +97,7 @@ function gradleBlock(contents: string, path: string[]): string {
 const readings = {
   architectures: (project: string) =>
     (gradleProperties(project).get('reactNativeArchitectures') ?? '').split(','),
-  'release permissions': async (project: string) =>
-    mergedPermissions([
-      await manifestOf(project, 'release'),
-      await manifestOf(project, 'main'),
-      ...(await libraryManifests(project)),
-    ]),
+  'release permissions': releasePermissions,
   locales: async (project: string) =>
     children(
       await readXml(join(mainDir(project), 'res', 'xml', 'locales_config.xml'), 'locale-config'),
@@ -267,20 +122,12 @@ function themeColour(name: string): string {
 
 let project: string;
 let crept: string;
-let exported: string;
 
 beforeAll(async () => {
-  [project, crept, exported] = await Promise.all([prebuild(), prebuild(creep), exportAndroid()]);
+  [project, crept] = await Promise.all([prebuild(), prebuild(creep)]);
 });
 
-afterAll(() => {
-  for (const dir of temporaryDirs) {
-    // Unlink the node_modules link first, so nothing can reach through it.
-    const link = join(dir, 'node_modules');
-    if (existsSync(link)) unlinkSync(link);
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+afterAll(removeTemporaryDirs);
 
 it.each([
   ['architectures', ['arm64-v8a'], ['arm64-v8a', 'x86_64']],
@@ -382,6 +229,31 @@ describe('the generated Android project', () => {
       expect(signing).toMatch(new RegExp(`\\b${setting} .*System\\.getenv\\('HALVENMARK_RELEASE_`));
     }
     expect(signing).not.toMatch(/'android'|debug\.keystore/);
+    // PKCS12: the store and the key share one password.
+    expect(signing).toMatch(/\bstorePassword System\.getenv\('HALVENMARK_RELEASE_PASSWORD'\)/);
+    expect(signing).toMatch(/\bkeyPassword System\.getenv\('HALVENMARK_RELEASE_PASSWORD'\)/);
+  });
+
+  it('drops the profile installer’s exported receiver, merged from androidx, in release', async () => {
+    const release = children(await manifestOf(project, 'release'), 'application')[0];
+    expect(
+      children(release, 'receiver').map((receiver) => [
+        attribute(receiver, 'android:name'),
+        attribute(receiver, 'tools:node'),
+      ]),
+    ).toEqual([['androidx.profileinstaller.ProfileInstallReceiver', 'remove']]);
+  });
+
+  it('keeps the page through a font size, display size or bold text change', () => {
+    const [activity] = children(application, 'activity');
+    const changes = (attribute(activity, 'android:configChanges') ?? '').split('|');
+    expect(changes).toEqual(
+      expect.arrayContaining(['fontScale', 'density', 'fontWeightAdjustment']),
+    );
+    // The template's own: rotation, window size, dark mode, locale.
+    expect(changes).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'uiMode', 'locale', 'layoutDirection']),
+    );
   });
 
   it.each([
@@ -428,39 +300,28 @@ describe('the generated Android project', () => {
   });
 });
 
-describe('the Android export', () => {
-  type Metadata = {
-    fileMetadata: { android: { bundle: string; assets: { path: string; ext: string }[] } };
-  };
-  let metadata: Metadata['fileMetadata']['android'];
+describe('the JavaScript as it ships', () => {
+  let shipped: ShippedBundle;
 
   beforeAll(() => {
-    metadata = (JSON.parse(readFileSync(join(exported, 'metadata.json'), 'utf8')) as Metadata)
-      .fileMetadata.android;
+    shipped = shippedBundle();
   });
 
-  it('is one Hermes bytecode bundle', () => {
-    const bundles = readdirSync(join(exported, '_expo', 'static', 'js', 'android'));
-    expect(bundles).toEqual([expect.stringMatching(/\.hbc$/)]);
-    expect(metadata.bundle).toBe(`_expo/static/js/android/${bundles[0]}`);
-    // Hermes bytecode starts with its magic number, 0x1F1903C103BC1FC6, little-endian.
-    const head = readFileSync(join(exported, metadata.bundle)).subarray(0, 8);
-    expect(head.toString('hex')).toBe('c61fbc03c103191f');
+  it('is bytecode for the Hermes runtime react-native links', async () => {
+    const compiler = hermesCompiler(root);
+    // react-native pairs its compiler with its runtime: the same Hermes V1 release.
+    expect(compiler.version).toBe(hermesRuntimeVersion(root));
+    expect(bytecodeVersionOf(shipped.bytecode)).toBe(await compilerBytecodeVersion(compiler.path));
+    // Gradle's default: Hermes V1, unless gradle.properties turns it off.
+    expect(readText(project, 'gradle.properties')).not.toMatch(/^hermesV1Enabled=false/m);
   });
 
-  it('carries every asset the bundle names, and one font: the icon subset', () => {
-    for (const asset of metadata.assets) {
-      expect([asset.path, statSync(join(exported, asset.path)).size > 0]).toEqual([
-        asset.path,
-        true,
-      ]);
-    }
-    const fonts = metadata.assets.filter((asset) => ['ttf', 'otf'].includes(asset.ext));
-    expect(fonts).toHaveLength(1);
+  it('carries the icon subset as its one font, next to the images it names', () => {
+    const font = join(shipped.resources, 'raw', 'assets_fonts_material_icons_subset.ttf');
     expect(
-      readFileSync(join(exported, fonts[0]!.path)).equals(
-        readFileSync(join(root, 'assets/fonts/material_icons_subset.ttf')),
-      ),
+      readFileSync(font).equals(readFileSync(join(root, 'assets/fonts/material_icons_subset.ttf'))),
     ).toBe(true);
+    expect(shippedPayload(shipped).fonts).toBe(1);
+    expect(statSync(shipped.bytecode).size).toBeGreaterThan(0);
   });
 });

@@ -15,5 +15,6 @@ export function BulletLine({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
-  text: { flex: 1 },
+  // No wider than its line, even by a word too long for it (which then breaks).
+  text: { flex: 1, minWidth: 0 },
 });

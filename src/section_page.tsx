@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { centredColumn, gap, useCompactLayout, useEdgePadding } from './layout';
+import { centredColumn, compactInset, gap, useCompactLayout, useEdgePadding } from './layout';
 
 type SectionPageProps<Entry> = {
   /** The catalogue: one row per entry, in order. */
@@ -20,7 +20,7 @@ type SectionPageProps<Entry> = {
  */
 export function SectionPage<Entry>({ entries, keyOf, renderEntry }: SectionPageProps<Entry>) {
   // A compact window gives the cards part of the page margins.
-  const edgePadding = useEdgePadding(useCompactLayout() ? gap / 2 : gap);
+  const edgePadding = useEdgePadding(useCompactLayout() ? compactInset : gap);
   const renderItem = ({ item }: ListRenderItemInfo<Entry>) => (
     <Card role="listitem" style={styles.row}>
       {renderEntry(item)}

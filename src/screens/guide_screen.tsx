@@ -4,7 +4,7 @@ import { List, Text, useTheme } from 'react-native-paper';
 
 import { BulletLine } from '../bullet_line';
 import { materialIconName } from '../glyph';
-import { compactTile, useCompactLayout } from '../layout';
+import { useTileLayout } from '../layout';
 import { TankerOperationGuide } from '../models/tanker_operation_guide';
 import { SectionPage } from '../section_page';
 import { barColor } from '../theme';
@@ -66,16 +66,16 @@ function GuideCard({
 }) {
   const { openTitles, toggle } = useContext(OpenCardsContext);
   const { colors } = useTheme();
-  const compact = useCompactLayout();
+  const { tile, leading, inset } = useTileLayout();
   return (
     <List.Accordion
       title={title}
       description={description}
       titleNumberOfLines={0}
       descriptionNumberOfLines={0}
-      style={compact ? compactTile : undefined}
+      {...tile}
       left={({ style }) => (
-        <List.Icon icon={materialIconName(icon)} color={barColor} style={style} />
+        <List.Icon icon={materialIconName(icon)} color={barColor} style={[style, leading]} />
       )}
       right={({ isExpanded }) => (
         <List.Icon
@@ -88,7 +88,7 @@ function GuideCard({
       // The header sits on the card's own surface rather than on the page background.
       theme={{ colors: { background: colors.elevation.level1 } }}
     >
-      <View style={styles.steps}>
+      <View style={[styles.steps, inset]}>
         <Text variant="titleMedium" style={styles.heading}>
           Steps:
         </Text>

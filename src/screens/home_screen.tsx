@@ -1,8 +1,8 @@
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Glyph, materialIconName } from '../glyph';
-import { centredColumn, gap, useEdgePadding } from '../layout';
+import { centredColumn, gap, useEdgePadding, useWrapBasis } from '../layout';
 import type { PageProps, RootStackParamList } from '../navigation';
 import { palette } from '../theme';
 
@@ -23,11 +23,18 @@ const menu: readonly MenuEntry[] = Object.freeze([
   { label: 'About', glyph: 'info', color: palette.blue, opens: 'About' },
 ]);
 
-/** The home page: a two-column grid of four menu cards under the "Halvenmark" title bar. */
+/**
+ * The home page: a two-column grid of four menu cards under the "Halvenmark" title bar.
+ * In a compact window each row wraps its second card under its first, which gives one
+ * column in menu order; the layout engine decides it, so the markup is the same at any
+ * window size (the page is rendered ahead of time without a window).
+ */
 export function HomeScreen({ navigation }: PageProps<'Home'>) {
   const edgePadding = useEdgePadding(gap);
+  // Two cards share a row with the page margins and the gap between them.
+  const cardBasis = { flexBasis: useWrapBasis(3 * gap, 2) };
   const renderItem = ({ item }: ListRenderItemInfo<MenuEntry>) =>
-    _buildMenuCard(item, () =>
+    _buildMenuCard(item, cardBasis, () =>
       item.opens === 'About' ? _showAboutDialog(navigation) : navigation.navigate(item.opens),
     );
   return (
@@ -43,9 +50,9 @@ export function HomeScreen({ navigation }: PageProps<'Home'>) {
 }
 
 /** One raised menu card, one tap target with a ripple over its whole area: the icon, and the label centred below it. */
-function _buildMenuCard({ label, glyph, color }: MenuEntry, onPress: () => void) {
+function _buildMenuCard({ label, glyph, color }: MenuEntry, basis: ViewStyle, onPress: () => void) {
   return (
-    <Card elevation={4} style={styles.card}>
+    <Card elevation={4} style={[styles.card, basis]}>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
@@ -70,8 +77,8 @@ function _showAboutDialog(navigation: Navigation) {
 
 const styles = StyleSheet.create({
   grid: { ...centredColumn, padding: gap, gap },
-  gridRow: { gap },
-  card: { flex: 1 },
+  gridRow: { gap, flexWrap: 'wrap' },
+  card: { flexGrow: 1, flexShrink: 1 },
   // The card's corner radius, so the ripple stays inside the card.
   ripple: { flexGrow: 1, borderRadius: 12 },
   cardContent: {
@@ -82,5 +89,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  label: { textAlign: 'center' },
+  // Stretched, so a label wider than its card wraps inside it rather than running out of it.
+  label: { alignSelf: 'stretch', textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Avatar, Chip, List, Text } from 'react-native-paper';
 
 import { materialIconName } from '../glyph';
-import { compactTile, useCompactLayout } from '../layout';
+import { useCompactLayout, useTileLayout } from '../layout';
 import { MaintenanceTask } from '../models/maintenance_task';
 import { SectionPage } from '../section_page';
 import { palette } from '../theme';
@@ -10,11 +10,12 @@ import { palette } from '../theme';
 /** The maintenance schedule: one card per task, badge and chip coloured by the task's priority. */
 export function MaintenanceScreen() {
   const compact = useCompactLayout();
+  const tileLayout = useTileLayout();
   return (
     <SectionPage
       entries={MaintenanceTask.tasks}
       keyOf={(task) => task.title}
-      renderEntry={(task) => _buildTaskTile(task, compact)}
+      renderEntry={(task) => _buildTaskTile(task, compact, tileLayout)}
     />
   );
 }
@@ -22,9 +23,14 @@ export function MaintenanceScreen() {
 /**
  * One task's tile. It has no press handler, so Paper renders it without a ripple and
  * it is not a button: the schedule is read, not tapped. Texts wrap at large font sizes;
- * in a compact window the chip moves under the texts, which keep the row's width.
+ * in a compact window the chip moves under the texts, which keep the row's width, and
+ * where even that leaves them too narrow, the texts go under the badge.
  */
-function _buildTaskTile(task: MaintenanceTask, compact: boolean) {
+function _buildTaskTile(
+  task: MaintenanceTask,
+  compact: boolean,
+  { tile, leading }: ReturnType<typeof useTileLayout>,
+) {
   const chip = (style: StyleProp<ViewStyle>) => (
     // A label, not a control: no press handler, and read as text rather than as a button.
     <Chip
@@ -39,7 +45,7 @@ function _buildTaskTile(task: MaintenanceTask, compact: boolean) {
   return (
     <List.Item
       testID="maintenance-task"
-      style={compact ? compactTile : undefined}
+      {...tile}
       title={task.title}
       titleNumberOfLines={0}
       description={({ color }) => (
@@ -57,7 +63,7 @@ function _buildTaskTile(task: MaintenanceTask, compact: boolean) {
           size={40}
           icon={materialIconName(task.icon)}
           color={palette.white}
-          style={[style, { backgroundColor: _getPriorityColor(task.priority) }]}
+          style={[style, leading, { backgroundColor: _getPriorityColor(task.priority) }]}
         />
       )}
       right={compact ? undefined : ({ style }) => chip(style)}

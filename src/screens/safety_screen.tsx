@@ -1,15 +1,24 @@
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { BulletLine } from '../bullet_line';
 import { materialIconName } from '../glyph';
+import { useTextColumn, useTileLayout } from '../layout';
 import { SafetyTip } from '../models/safety_tip';
 import { SectionPage } from '../section_page';
 import { barColor } from '../theme';
 
 /** The safety tips page: one card per topic, every point always in view. */
 export function SafetyScreen() {
-  return <SectionPage entries={SafetyTip.tips} keyOf={titleOf} renderEntry={_buildTipCard} />;
+  const { inset } = useTileLayout();
+  const textColumn = useTextColumn();
+  return (
+    <SectionPage
+      entries={SafetyTip.tips}
+      keyOf={titleOf}
+      renderEntry={(tip) => _buildTipCard(tip, [styles.title, textColumn], inset)}
+    />
+  );
 }
 
 function titleOf(tip: SafetyTip) {
@@ -19,13 +28,18 @@ function titleOf(tip: SafetyTip) {
 /**
  * One topic: the icon beside the title (centred on it however many lines the title
  * wraps to), the summary, then its points. The card reads only: no tap, no expanding.
+ * Where the window is too narrow for the title beside the icon, the title goes under it.
  */
-function _buildTipCard({ title, description, icon, points }: SafetyTip) {
+function _buildTipCard(
+  { title, description, icon, points }: SafetyTip,
+  titleStyle: StyleProp<TextStyle>,
+  inset: ViewStyle | undefined,
+) {
   return (
-    <Card.Content>
+    <Card.Content style={inset}>
       <View style={styles.header}>
         <Icon source={materialIconName(icon)} size={iconSize} color={barColor} />
-        <Text variant="titleMedium" style={styles.title}>
+        <Text variant="titleMedium" style={titleStyle}>
           {title}
         </Text>
       </View>
@@ -47,8 +61,9 @@ function _buildTipCard({ title, description, icon, points }: SafetyTip) {
 const iconSize = 24;
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  // No wider than its line, even by a word too long for it (which then breaks).
+  title: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   description: { marginTop: 8 },
   // The blank line between the summary and the points.
   points: { marginTop: 12 },

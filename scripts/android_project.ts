@@ -1,0 +1,182 @@
+/**
+ * The generated Android project, for the checks that read it: prebuild into a temporary copy
+ * of this project (never into the working tree), and the manifests Gradle would merge.
+ */
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+import { XML } from 'expo/config-plugins';
+
+export const run = promisify(execFile);
+export const root = resolve(__dirname, '..');
+export const bin = (name: string) => join(root, 'node_modules', '.bin', name);
+export const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_GIT_STATUS: '1',
+  CI: '1',
+};
+
+/** What prebuild reads from the project; node_modules is linked into the copy, not copied. */
+export const projectFiles = ['app.json', 'package.json', 'assets', 'plugins'];
+
+const temporaryDirs: string[] = [];
+
+export function temporaryDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `halvenmark-${prefix}-`));
+  temporaryDirs.push(dir);
+  return dir;
+}
+
+export type PluginEntry = string | [string, Record<string, unknown>];
+export type AppConfig = {
+  expo: {
+    android: { blockedPermissions: string[]; permissions?: string[] };
+    plugins: PluginEntry[];
+  };
+};
+
+/** Runs prebuild in a fresh copy of the project; returns the copy's folder. */
+export async function prebuild(edit?: (config: AppConfig) => void): Promise<string> {
+  const dir = temporaryDir('prebuild');
+  for (const file of projectFiles) {
+    cpSync(join(root, file), join(dir, file), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  if (edit) {
+    const config = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as AppConfig;
+    edit(config);
+    writeFileSync(join(dir, 'app.json'), JSON.stringify(config));
+  }
+  await run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env: { ...env, EXPO_IMAGE_UTILS_NO_SHARP: '1' },
+    maxBuffer: 64 << 20,
+  });
+  return dir;
+}
+
+export type Element = {
+  $?: Record<string, string | undefined>;
+  _?: string;
+  [child: string]: unknown;
+};
+
+export function children(element: Element | undefined, name: string): Element[] {
+  const value = element?.[name];
+  return Array.isArray(value) ? (value as Element[]) : [];
+}
+
+export const attribute = (element: Element | undefined, name: string) => element?.$?.[name];
+
+export async function readXml(path: string, rootName: string): Promise<Element> {
+  const xml = await XML.readXMLAsync({ path });
+  return xml[rootName] as Element;
+}
+
+export const readManifest = (path: string) => readXml(path, 'manifest');
+
+/** The source folders of the native libraries autolinking adds to the app. */
+export async function linkedLibraries(project: string): Promise<string[]> {
+  const options = { cwd: project, env, maxBuffer: 64 << 20 };
+  const [expoModules, reactNative] = await Promise.all([
+    run(bin('expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], options),
+    run(
+      bin('expo-modules-autolinking'),
+      ['react-native-config', '--platform', 'android', '--json'],
+      options,
+    ),
+  ]);
+  const modules = JSON.parse(expoModules.stdout) as {
+    modules: { projects: { sourceDir: string }[] }[];
+  };
+  const config = JSON.parse(reactNative.stdout) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  return [
+    ...modules.modules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
+    ...Object.values(config.dependencies).flatMap(({ platforms }) =>
+      platforms.android ? [platforms.android.sourceDir] : [],
+    ),
+  ];
+}
+
+const libraryManifestsOf = new Map<string, Promise<Element[]>>();
+
+/** The main manifests of the linked libraries, which Gradle merges under the app's. */
+export function libraryManifests(project: string): Promise<Element[]> {
+  let manifests = libraryManifestsOf.get(project);
+  if (!manifests) {
+    manifests = linkedLibraries(project).then((sourceDirs) =>
+      Promise.all(
+        sourceDirs
+          .map((sourceDir) => join(sourceDir, 'src', 'main', 'AndroidManifest.xml'))
+          .filter(existsSync)
+          .map(readManifest),
+      ),
+    );
+    libraryManifestsOf.set(project, manifests);
+  }
+  return manifests;
+}
+
+const permissionTags = ['uses-permission', 'uses-permission-sdk-23'];
+
+function permissions(manifest: Element, { removed }: { removed: boolean }): string[] {
+  return permissionTags
+    .flatMap((tag) => children(manifest, tag))
+    .filter((entry) => (attribute(entry, 'tools:node') === 'remove') === removed)
+    .map((entry) => attribute(entry, 'android:name') ?? '');
+}
+
+/**
+ * The permissions Gradle's manifest merger keeps, given manifests from the highest priority
+ * (the build type's) to the lowest (the libraries'): a tools:node="remove" entry takes its
+ * permission out of every manifest below it.
+ */
+export function mergedPermissions(manifests: Element[]): string[] {
+  const kept = new Set<string>();
+  for (const manifest of [...manifests].reverse()) {
+    for (const name of permissions(manifest, { removed: true })) kept.delete(name);
+    for (const name of permissions(manifest, { removed: false })) kept.add(name);
+  }
+  return [...kept].sort();
+}
+
+export const sourceSet = (project: string, name: string) =>
+  join(project, 'android', 'app', 'src', name);
+export const mainDir = (project: string) => sourceSet(project, 'main');
+export const manifestOf = (project: string, set: 'main' | 'debug' | 'release') =>
+  readManifest(join(sourceSet(project, set), 'AndroidManifest.xml'));
+
+/** Removes every temporary folder made so far. */
+export function removeTemporaryDirs() {
+  for (const dir of temporaryDirs.splice(0)) {
+    // Unlink the node_modules link first, so nothing can reach through it.
+    const link = join(dir, 'node_modules');
+    if (existsSync(link)) unlinkSync(link);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The permissions the release build keeps, counting the libraries' manifests. */
+export async function releasePermissions(project: string): Promise<string[]> {
+  return mergedPermissions([
+    await manifestOf(project, 'release'),
+    await manifestOf(project, 'main'),
+    ...(await libraryManifests(project)),
+  ]);
+}

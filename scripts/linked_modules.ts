@@ -1,0 +1,180 @@
+/**
+ * The native modules an Android build of a generated project links, read from what the
+ * build reads: Expo's autolinking for Expo modules and React Native libraries, and
+ * react-native's own sources for the modules it links itself. For each module: its
+ * methods, and which of them answer with a promise.
+ */
+import { execFile } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/** `turbo`: found through TurboModuleRegistry; `expo`: on `globalThis.expo.modules`. */
+export type LinkedModule = { kind: 'turbo' | 'expo'; methods: string[]; asyncMethods: string[] };
+
+/**
+ * react-native's own modules are those of the two packages every app gets: the core package
+ * (PlatformConstants, DeviceInfo, DeviceEventManager, ExceptionsManager, …) and the main
+ * package (Appearance, I18nManager, StatusBarManager, Vibration, NativeAnimatedModule, …),
+ * plus the C++ TurboModules its default delegate creates unconditionally (microtasks,
+ * feature flags, performance, DOM, idle callbacks).
+ */
+const corePackages = [
+  'ReactAndroid/src/main/java/com/facebook/react/runtime/CoreReactPackage.kt',
+  'ReactAndroid/src/main/java/com/facebook/react/shell/MainReactPackage.kt',
+];
+const cxxDefaults = 'ReactCommon/react/nativemodule/defaults/DefaultTurboModules.cpp';
+
+function filesUnder(dir: string, match: RegExp): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => match.test(name) && !name.includes('__tests__'))
+    .map((name) => join(dir, name));
+}
+
+/** The body of the first `{ … }` block after `start` in `source`. */
+function blockAfter(source: string, start: number): string {
+  const open = source.indexOf('{', start);
+  let depth = 0;
+  for (let end = open; end < source.length; end += 1) {
+    if (source[end] === '{') depth += 1;
+    if (source[end] === '}' && --depth === 0) return source.slice(open + 1, end);
+  }
+  return '';
+}
+
+/** A TurboModule spec file: the name it registers, and its Spec interface's members. */
+function readSpec(file: string): { name: string; module: LinkedModule } | undefined {
+  const source = readFileSync(file, 'utf8');
+  const name = source.match(/TurboModuleRegistry\.(?:get|getEnforcing)<\w+>\(\s*'(\w+)'/)?.[1];
+  const spec = source.search(/interface Spec extends TurboModule\s*\{/);
+  if (!name || spec < 0) return undefined;
+  const body = blockAfter(source, spec);
+  const methods: string[] = [];
+  const asyncMethods: string[] = [];
+  // Members at the top level of the interface: `+name: (…) => …` or `name(…): …`.
+  let depth = 0;
+  for (const line of body.split('\n')) {
+    const member = depth === 0 ? line.match(/^\s*\+?(\w+)\??\s*[:(<]/) : null;
+    if (member) {
+      methods.push(member[1]!);
+      if (/Promise</.test(line)) asyncMethods.push(member[1]!);
+    }
+    depth += (line.match(/[{(]/g) ?? []).length - (line.match(/[})]/g) ?? []).length;
+  }
+  return { name, module: { kind: 'turbo', methods, asyncMethods } };
+}
+
+function specsUnder(dirs: string[]) {
+  const byName = new Map<string, LinkedModule>();
+  const nameOfFile = new Map<string, string>();
+  // The Android build reads the Android spec where a module has one per platform.
+  const files = dirs.flatMap((dir) => filesUnder(dir, /(^|\/)Native\w*\.(js|ts)$/));
+  for (const file of files.filter((path) => !/IOS\.(js|ts)$/.test(path))) {
+    const spec = readSpec(file);
+    if (!spec) continue;
+    byName.set(spec.name, spec.module);
+    nameOfFile.set(file.replace(/^.*\/|\.(js|ts)$/g, ''), spec.name);
+  }
+  return { byName, nameOfFile };
+}
+
+/** The module names react-native links by itself, resolved through its Kotlin and C++ sources. */
+function reactNativeModules(reactNative: string, nameOfFile: Map<string, string>): string[] {
+  const kotlin = filesUnder(join(reactNative, 'ReactAndroid/src/main/java'), /\.(kt|java)$/);
+  const names: string[] = [];
+  for (const pkg of corePackages) {
+    const source = readFileSync(join(reactNative, pkg), 'utf8');
+    const start = source.indexOf('@ReactModuleList');
+    const list = source.slice(start, source.indexOf(']', start));
+    for (const [, className] of list.matchAll(/(\w+)::class/g)) {
+      const file = kotlin.find((path) => new RegExp(`/${className}\\.(kt|java)$`).test(path));
+      const moduleSource = file ? readFileSync(file, 'utf8') : '';
+      // NAME = NativeFooSpec.NAME: the name the spec in NativeFoo.js registers.
+      const specName = moduleSource.match(/\bNative(\w+)Spec\.NAME/)?.[1];
+      const ownName = moduleSource.match(/\bNAME(?::\s*String)?\s*=\s*"(\w+)"/)?.[1];
+      const name = specName ? nameOfFile.get(`Native${specName}`) : ownName;
+      if (!name) throw new Error(`no module name found for ${className}`);
+      names.push(name);
+    }
+  }
+  // Debug-only modules (#ifdef) are not in a release build.
+  const cpp = readFileSync(join(reactNative, cxxDefaults), 'utf8').replace(
+    /#ifdef[\s\S]*?#endif/g,
+    '',
+  );
+  const headers = filesUnder(join(reactNative, 'ReactCommon/react'), /\.h$/);
+  // Only the modules created unconditionally: those checked at the function's top level.
+  for (const [, className] of cpp.matchAll(/^ {2}if \(name == (\w+)::kModuleName\)/gm)) {
+    const header = headers.find((path) => path.endsWith(`/${className}.h`));
+    const source = header ? readFileSync(header, 'utf8') : '';
+    const name =
+      source.match(/kModuleName\s*=\s*"(\w+)"/)?.[1] ??
+      source.match(new RegExp(`class ${className}\\s*:\\s*public (\\w+)Spec<`))?.[1];
+    if (!name) throw new Error(`no module name found for ${className}`);
+    names.push(name);
+  }
+  return names;
+}
+
+/** An Expo module's name and functions, from its Kotlin module definition. */
+function readExpoModule(sourceDir: string, classifier: string): [string, LinkedModule] {
+  const className = classifier.split('.').pop()!;
+  const file = filesUnder(sourceDir, /\.kt$/).find((path) =>
+    readFileSync(path, 'utf8').match(new RegExp(`class ${className}\\b`)),
+  );
+  const source = file ? readFileSync(file, 'utf8') : '';
+  const name = source.match(/ModuleDefinition\s*\{[\s\S]*?\bName\("(\w+)"\)/)?.[1];
+  if (!name) throw new Error(`no module name found for ${classifier}`);
+  const methods: string[] = [];
+  const asyncMethods: string[] = [];
+  for (const [, kind, method] of source.matchAll(/\b(Async)?Function(?:<[^(]*>)?\("(\w+)"/g)) {
+    methods.push(method!);
+    if (kind) asyncMethods.push(method!);
+  }
+  return [name, { kind: 'expo', methods, asyncMethods }];
+}
+
+/** Every native module the Android build of `project` (a prebuilt project) links, by name. */
+export async function linkedModules(project: string): Promise<Map<string, LinkedModule>> {
+  const options = { cwd: project, env: process.env, maxBuffer: 64 << 20 };
+  const autolinking = join(project, 'node_modules', '.bin', 'expo-modules-autolinking');
+  const [expoOut, reactNativeOut] = await Promise.all([
+    run(autolinking, ['resolve', '-p', 'android', '--json'], options),
+    run(autolinking, ['react-native-config', '--platform', 'android', '--json'], options),
+  ]);
+  const expo = JSON.parse(expoOut.stdout) as {
+    modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
+  };
+  const reactNativeConfig = JSON.parse(reactNativeOut.stdout) as {
+    reactNativePath: string;
+    dependencies: Record<string, { root: string; platforms: { android?: object | null } }>;
+  };
+  const reactNative = reactNativeConfig.reactNativePath;
+  const libraries = Object.values(reactNativeConfig.dependencies).filter(
+    ({ platforms }) => platforms.android,
+  );
+  const librarySpecDirs = libraries.flatMap(({ root }) => {
+    const { codegenConfig } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      codegenConfig?: { jsSrcsDir?: string };
+    };
+    return codegenConfig?.jsSrcsDir ? [join(root, codegenConfig.jsSrcsDir)] : [];
+  });
+  const core = specsUnder([join(reactNative, 'Libraries'), join(reactNative, 'src')]);
+  const linked = new Map<string, LinkedModule>();
+  for (const name of reactNativeModules(reactNative, core.nameOfFile)) {
+    linked.set(name, core.byName.get(name) ?? { kind: 'turbo', methods: [], asyncMethods: [] });
+  }
+  for (const [name, module] of specsUnder(librarySpecDirs).byName) linked.set(name, module);
+  for (const { projects } of expo.modules) {
+    for (const { sourceDir, modules } of projects) {
+      for (const { classifier } of modules) {
+        const [name, module] = readExpoModule(sourceDir, classifier);
+        linked.set(name, module);
+      }
+    }
+  }
+  return linked;
+}
