@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { MaintenanceTask } from '../src/models/maintenance_task';
+import { SafetyTip } from '../src/models/safety_tip';
 import { appInBrowser, narrow, openApp, phone, type Watch } from './harness';
 
 /** Where each page is opened from, and what has to be done on it before it is checked. */
@@ -72,11 +74,14 @@ describe('the accessibility tree', () => {
   it('names the title and each home card, with no icon glyph in a name', async () => {
     expect(await visibleTree()).toBe(
       [
-        '- heading "Halvenmark" [level=1]',
-        '- button "Operations Guide"',
-        '- button "Maintenance"',
-        '- button "Safety Tips"',
-        '- button "About"',
+        '- banner:',
+        '  - heading "Halvenmark" [level=1]',
+        '- main:',
+        '  - list:',
+        ...['Operations Guide', 'Maintenance', 'Safety Tips', 'About'].flatMap((label) => [
+          '    - listitem:',
+          `      - button "${label}"`,
+        ]),
       ].join('\n'),
     );
   });
@@ -97,7 +102,9 @@ describe('the accessibility tree', () => {
   it('makes each guide header a button that says whether it is expanded', async () => {
     await pages[2].open(page);
     const tree = await visibleTree();
-    expect(tree).toContain('- button "Back"\n- heading "Operations Guide" [level=1]\n- list:');
+    expect(tree).toContain(
+      '- banner:\n  - button "Back"\n  - heading "Operations Guide" [level=1]\n- main:\n  - list:',
+    );
     expect(tree).toContain(
       '- button "Loading Operations Safe and efficient cargo oil loading procedures" [expanded]',
     );
@@ -108,18 +115,19 @@ describe('the accessibility tree', () => {
   });
 
   it.each([
-    ['maintenance', 'Maintenance', 8],
-    ['safety', 'Safety Tips', 6],
+    ['maintenance', 'Maintenance', MaintenanceTask.tasks.map((task) => task.title), 8],
+    // A row per topic, and an item per point.
+    ['safety', 'Safety Tips', SafetyTip.tips.map((tip) => tip.title), 6 + 30],
   ] as const)(
-    'gives the %s page one button, Back, and a list of its rows',
-    async (name, title, rows) => {
+    'gives the %s page one button, Back, a heading per row and a list of its rows',
+    async (name, title, rowTitles, items) => {
       await pages.find((entry) => entry.name === name)!.open(page);
       const visible = (role: 'button' | 'heading' | 'listitem') =>
         page.getByRole(role).filter({ visible: true });
       expect(await visible('button').allTextContents()).toHaveLength(1);
       expect(await visible('button').getAttribute('aria-label')).toBe('Back');
-      expect(await visible('heading').allTextContents()).toEqual([title]);
-      expect(await visible('listitem').count()).toBe(rows);
+      expect(await visible('heading').allTextContents()).toEqual([title, ...rowTitles]);
+      expect(await visible('listitem').count()).toBe(items);
     },
   );
 
@@ -152,41 +160,54 @@ describe('axe', () => {
   // this context alone bypasses it.
   const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
+  /** What axe finds on a page for these rule tags, less the colour pairs the app shows on purpose. */
+  async function violationsOn(open: (page: Page) => Promise<void>, tags: string[]) {
+    const context = await app.browser.newContext({ viewport: phone, bypassCSP: true });
+    const { page, watched } = await openApp(context, app.origin);
+    await open(page);
+    await page.addScriptTag({ content: axeSource });
+    const violations = await page.evaluate(async (values) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const { violations: found } = await axe.run(document, {
+        runOnly: { type: 'tag', values },
+      });
+      return found.map(({ id, nodes }) => ({
+        id,
+        nodes: nodes.map(({ target, any }) => ({
+          target: target.join(' '),
+          colours: any[0]?.data as { fgColor?: string; bgColor?: string } | undefined,
+        })),
+      }));
+    }, tags);
+    const unexpected = violations
+      .map(({ id, nodes }) => ({
+        id,
+        nodes: nodes.filter(
+          ({ colours }) =>
+            id !== 'color-contrast' ||
+            !fixedColourPairs.some(
+              ([fg, bg]) => colours?.fgColor === fg && colours?.bgColor === bg,
+            ),
+        ),
+      }))
+      .filter(({ nodes }) => nodes.length > 0);
+    expect(watched.problems).toEqual([]);
+    await context.close();
+    return unexpected;
+  }
+
   it.each(pages.map((entry) => [entry.name, entry] as const))(
     'finds no WCAG 2.1 A or AA violation on %s',
     async (_name, { open }) => {
-      const context = await app.browser.newContext({ viewport: phone, bypassCSP: true });
-      const { page, watched } = await openApp(context, app.origin);
-      await open(page);
-      await page.addScriptTag({ content: axeSource });
-      const violations = await page.evaluate(async () => {
-        const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-        const { violations: found } = await axe.run(document, {
-          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-        });
-        return found.map(({ id, nodes }) => ({
-          id,
-          nodes: nodes.map(({ target, any }) => ({
-            target: target.join(' '),
-            colours: any[0]?.data as { fgColor?: string; bgColor?: string } | undefined,
-          })),
-        }));
-      });
-      const unexpected = violations
-        .map(({ id, nodes }) => ({
-          id,
-          nodes: nodes.filter(
-            ({ colours }) =>
-              id !== 'color-contrast' ||
-              !fixedColourPairs.some(
-                ([fg, bg]) => colours?.fgColor === fg && colours?.bgColor === bg,
-              ),
-          ),
-        }))
-        .filter(({ nodes }) => nodes.length > 0);
-      expect(unexpected).toEqual([]);
-      expect(watched.problems).toEqual([]);
-      await context.close();
+      expect(await violationsOn(open, ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])).toEqual([]);
+    },
+  );
+
+  // Landmarks, one main, heading order, list structure and the like.
+  it.each(pages.map((entry) => [entry.name, entry] as const))(
+    'finds no best-practice violation on %s',
+    async (_name, { open }) => {
+      expect(await violationsOn(open, ['best-practice'])).toEqual([]);
     },
   );
 });

@@ -37,7 +37,7 @@ afterEach(async () => {
 
 /** The page the user sees: the title of the visible title bar, and whether a back control is on it. */
 async function visiblePage() {
-  const heading = page.getByRole('heading').filter({ visible: true });
+  const heading = page.getByRole('heading', { level: 1 }).filter({ visible: true });
   await expectCount(heading, 1);
   return {
     title: await heading.textContent(),
@@ -172,7 +172,8 @@ describe('navigation', () => {
   ])('keeps home plus one page under $case', async ({ from, taps, shows }) => {
     if (from) await openCard(from);
     if (from === 'About') await page.getByRole('button', { name: 'OK' }).waitFor();
-    if (from && from !== 'About') await page.getByRole('heading', { name: from }).waitFor();
+    if (from && from !== 'About')
+      await page.getByRole('heading', { name: from, level: 1 }).waitFor();
     // All the taps land before the app draws again.
     await page.evaluate((names) => {
       const buttons = [...document.querySelectorAll<HTMLElement>('[role="button"]')];
@@ -185,7 +186,7 @@ describe('navigation', () => {
         target!.click();
       }
     }, taps);
-    await page.getByRole('heading', { name: shows }).waitFor();
+    await page.getByRole('heading', { name: shows, level: 1 }).waitFor();
     await expectCount(page.getByRole('button', { name: 'OK' }), 0);
     if (shows !== 'Halvenmark') {
       expect(await visiblePage()).toMatchObject({ title: shows, back: 1 });

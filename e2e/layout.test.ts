@@ -283,7 +283,9 @@ describe('the compact layout', () => {
     );
     expect(second!.y > first!.y).toBe(stacked);
     await page.getByRole('button', { name: 'Maintenance' }).click();
-    const title = page.getByRole('heading', { name: 'Maintenance' }).filter({ visible: true });
+    const title = page
+      .getByRole('heading', { name: 'Maintenance', level: 1 })
+      .filter({ visible: true });
     const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
     const [titleBox, backBox] = await Promise.all([title.boundingBox(), back.boundingBox()]);
     expect(titleBox!.y >= backBox!.y + backBox!.height).toBe(stacked);

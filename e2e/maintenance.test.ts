@@ -37,7 +37,10 @@ beforeEach(async () => {
   context = await app.browser.newContext({ viewport: phone });
   ({ page, watched } = await openApp(context, app.origin));
   await page.getByRole('button', { name: 'Maintenance' }).click();
-  await page.getByRole('heading', { name: 'Maintenance' }).filter({ visible: true }).waitFor();
+  await page
+    .getByRole('heading', { name: 'Maintenance', level: 1 })
+    .filter({ visible: true })
+    .waitFor();
   rows = page.getByTestId('maintenance-task');
   await rows.nth(schedule.length - 1).waitFor();
 });
@@ -129,9 +132,9 @@ describe('the maintenance page', () => {
     await rows.first().getByText('Cargo Pump Maintenance').click();
     await rows.nth(5).getByText('MEDIUM').click();
     expect(new URL(page.url()).pathname).toBe('/maintenance');
-    expect(await page.getByRole('heading').filter({ visible: true }).textContent()).toBe(
-      'Maintenance',
-    );
+    expect(
+      await page.getByRole('heading', { level: 1 }).filter({ visible: true }).textContent(),
+    ).toBe('Maintenance');
     expect(await drawnRow(rows.first())).toEqual(before);
     expect(await page.getByRole('button').filter({ visible: true }).count()).toBe(1);
     const focusedInRows = [];

@@ -18,7 +18,7 @@ async function walkEveryPage(page: Page) {
       await page.getByText('Steps:').waitFor();
     }
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-    await page.getByRole('heading', { name: 'Halvenmark' }).waitFor();
+    await page.getByRole('heading', { name: 'Halvenmark', level: 1 }).waitFor();
   }
   await page.getByRole('button', { name: 'About' }).click();
   await page.getByRole('button', { name: 'OK' }).click();
@@ -108,9 +108,9 @@ describe('memory', () => {
     const visitEachPage = async () => {
       for (const card of ['Operations Guide', 'Maintenance', 'Safety Tips']) {
         await page.getByRole('button', { name: card }).click();
-        await page.getByRole('heading', { name: card }).waitFor();
+        await page.getByRole('heading', { name: card, level: 1 }).waitFor();
         await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-        await page.getByRole('heading', { name: 'Halvenmark' }).waitFor();
+        await page.getByRole('heading', { name: 'Halvenmark', level: 1 }).waitFor();
       }
     };
     // The first visits fill caches (styles, compiled code) that then stay: warm up first.

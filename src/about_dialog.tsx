@@ -58,12 +58,15 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
   };
   return (
     <Dialog visible onDismiss={close} testID={testID} style={frame}>
-      {/* Paper's dialog has no role of its own: this names it for screen readers. */}
+      {/* Paper's dialog has no role of its own: this names it for screen readers. Android has no
+          dialog role: there the label alone would be one more stop saying "About" above the
+          title, so the view is left out of TalkBack's tree and its contents read as they are. */}
       <View
         ref={dialog}
         role="dialog"
         aria-modal
         aria-label="About"
+        importantForAccessibility="no"
         tabIndex={-1}
         style={styles.frame}
       >

@@ -46,13 +46,14 @@ describe('what a screen reader is told', () => {
     ).toHaveLength(1);
   });
 
-  it('makes each guide header a button that is collapsed, then expanded when tapped', async () => {
+  // On Android the header is the phase's heading as well as its tap target.
+  it('makes each guide header a heading that is collapsed, then expanded when tapped', async () => {
     const user = await openFromHome('Operations Guide');
-    const headers = screen.getAllByRole('button', { name: /Operations/ });
+    const headers = screen.getAllByRole('heading', { name: /Operations/ });
     expect(headers).toHaveLength(4);
     headers.forEach((header) => expect(header).toBeCollapsed());
     await user.press(headers[1]!);
-    expect(screen.getAllByRole('button', { name: /Operations/ })[1]).toBeExpanded();
+    expect(screen.getAllByRole('heading', { name: /Operations/ })[1]).toBeExpanded();
   });
 
   it.each([

@@ -1,11 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-/** One step or point: "• " and the text beside it, which wraps under itself, not under the bullet. */
+/**
+ * One step or point: "• " and the text beside it, which wraps under itself, not under the bullet.
+ * A screen reader meets it as one list item, read as its text: the bullet is drawn, not read.
+ */
 export function BulletLine({ text }: { text: string }) {
   return (
-    <View style={styles.line}>
-      <Text variant="bodyMedium">{'• '}</Text>
+    // `accessible` makes the line one TalkBack stop; the web reads the list item as it is.
+    <View role="listitem" accessible style={styles.line}>
+      <Text variant="bodyMedium" aria-hidden>
+        {'• '}
+      </Text>
       <Text variant="bodyMedium" style={styles.text}>
         {text}
       </Text>

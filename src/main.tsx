@@ -2,6 +2,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AboutDialog } from './about_dialog';
@@ -46,7 +48,11 @@ export function HalvenmarkApp() {
         documentTitle={{ formatter: () => appTitle }}
       >
         <StatusBar style="light" />
-        <Stack.Navigator UNSTABLE_router={singlePageRouter} screenOptions={{ header: TitleBar }}>
+        <Stack.Navigator
+          UNSTABLE_router={singlePageRouter}
+          screenOptions={{ header: TitleBar }}
+          screenLayout={PageContent}
+        >
           <Stack.Screen name="Home" component={HomeScreen} options={{ title: appTitle }} />
           <Stack.Screen
             name="Guide"
@@ -63,6 +69,8 @@ export function HalvenmarkApp() {
             name="About"
             component={AboutDialog}
             options={{ presentation: 'transparentModal', animation: 'fade', headerShown: false }}
+            // The dialog is no page content: it shows above the page, outside its landmark.
+            layout={DialogLayout}
           />
         </Stack.Navigator>
       </NavigationContainer>
@@ -70,9 +78,26 @@ export function HalvenmarkApp() {
   );
 }
 
+/** A page's content below its title bar: the main landmark of the web page. */
+function PageContent({ children }: { children: ReactElement }) {
+  return (
+    <View role="main" style={styles.content}>
+      {children}
+    </View>
+  );
+}
+
+function DialogLayout({ children }: { children: ReactElement }) {
+  return children;
+}
+
 /** The entry point: hands the root to the platform as the content of the app's one window. */
 export function main() {
   registerRootComponent(HalvenmarkApp);
 }
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+});
 
 main();

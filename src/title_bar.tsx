@@ -23,7 +23,8 @@ export function TitleBar({ navigation, route, options, back }: NativeStackHeader
   // (the end margin, less the title's inset, and the inset add up to the plain margin).
   const titleBasis = { flexBasis: useWrapBasis(barPadding + backSize + 2 * backMargin) };
   return (
-    <Appbar.Header style={styles.bar}>
+    // The banner landmark on the web; the page's content is the main landmark below it.
+    <Appbar.Header role="banner" style={styles.bar}>
       {back ? (
         <Appbar.Action
           icon="arrow-back"
@@ -38,7 +39,12 @@ export function TitleBar({ navigation, route, options, back }: NativeStackHeader
         style={[styles.content, titleBasis]}
         title={
           <View ref={title} tabIndex={-1}>
-            <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+            <Text
+              variant="titleLarge"
+              accessibilityRole="header"
+              aria-level={1}
+              style={styles.title}
+            >
               {options.title ?? route.name}
             </Text>
           </View>

@@ -3,10 +3,10 @@ import { screen, within } from '@testing-library/react-native';
 import { TankerOperationGuide } from '../models/tanker_operation_guide';
 import { openFromHome } from '../test_utils';
 
-/** A card's header: the one tap target that shows this title. */
+/** A card's header: the one tap target that shows this title (on Android, the phase's heading). */
 function header(title: string) {
   const matches = screen
-    .getAllByRole('button')
+    .getAllByRole('heading')
     .filter((button) => within(button).queryByText(title));
   expect(matches).toHaveLength(1);
   return matches[0]!;
@@ -29,7 +29,7 @@ describe('GuideScreen', () => {
       expect(within(header(title)).getByText(description)).toBeOnTheScreen();
       expect(header(title)).toBeCollapsed();
     }
-    expect(screen.getAllByRole('button', { expanded: false })).toHaveLength(4);
+    expect(screen.getAllByRole('heading', { expanded: false })).toHaveLength(4);
     expect(screen.queryByText('Steps:')).toBeNull();
     expect(shownSteps(allSteps)).toEqual([]);
   });
@@ -40,7 +40,8 @@ describe('GuideScreen', () => {
     expect(header('Loading Operations')).toBeExpanded();
     expect(screen.getByText('Steps:')).toBeOnTheScreen();
     expect(shownSteps(allSteps)).toEqual(loading!.steps);
-    expect(screen.getAllByText('•')).toHaveLength(6);
+    // Drawn, though a screen reader skips it.
+    expect(screen.getAllByText('•', { includeHiddenElements: true })).toHaveLength(6);
     expect(header('Pre-Loading Operations')).toBeCollapsed();
   });
 
@@ -91,7 +92,7 @@ describe('GuideScreen', () => {
       const user = await openFromHome('Operations Guide');
       await user.press(header('Idle'));
       expect(screen.getByText('Steps:')).toBeOnTheScreen();
-      expect(screen.queryByText('•')).toBeNull();
+      expect(screen.queryByText('•', { includeHiddenElements: true })).toBeNull();
       expect(screen.queryByText('The one thing')).toBeNull();
     });
   });

@@ -70,6 +70,9 @@ function GuideCard({
   return (
     <List.Accordion
       title={title}
+      // One level below the page title. Tapped to expand all the same, and it still says
+      // whether it is expanded.
+      headingLevel={2}
       description={description}
       titleNumberOfLines={0}
       descriptionNumberOfLines={0}
@@ -89,13 +92,20 @@ function GuideCard({
       theme={{ colors: { background: colors.elevation.level1 } }}
     >
       <View style={[styles.steps, inset]}>
-        <Text variant="titleMedium" style={styles.heading}>
+        <Text
+          variant="titleMedium"
+          accessibilityRole="header"
+          aria-level={3}
+          style={styles.heading}
+        >
           Steps:
         </Text>
-        {steps.map((step, index) => (
-          // The steps are a fixed list, so a position names a step for good.
-          <BulletLine key={index} text={step} />
-        ))}
+        <View role="list">
+          {steps.map((step, index) => (
+            // The steps are a fixed list, so a position names a step for good.
+            <BulletLine key={index} text={step} />
+          ))}
+        </View>
       </View>
     </List.Accordion>
   );

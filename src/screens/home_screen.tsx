@@ -1,4 +1,11 @@
-import { FlatList, type ListRenderItemInfo, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  Platform,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Glyph, materialIconName } from '../glyph';
@@ -33,12 +40,21 @@ export function HomeScreen({ navigation }: PageProps<'Home'>) {
   const edgePadding = useEdgePadding(gap);
   // Two cards share a row with the page margins and the gap between them.
   const cardBasis = { flexBasis: useWrapBasis(3 * gap, 2) };
-  const renderItem = ({ item }: ListRenderItemInfo<MenuEntry>) =>
-    _buildMenuCard(item, cardBasis, () =>
+  const renderItem = ({ item, index }: ListRenderItemInfo<MenuEntry>) =>
+    _buildMenuCard(item, index, cardBasis, () =>
       item.opens === 'About' ? _showAboutDialog(navigation) : navigation.navigate(item.opens),
     );
   return (
     <FlatList
+      // A list of four for a screen reader, in menu order whether the cards sit two to a row
+      // or wrap to one column; on Android also a collection of four, so TalkBack says so.
+      role="list"
+      {...androidCollection({
+        rowCount: menu.length,
+        columnCount: 1,
+        itemCount: menu.length,
+        hierarchical: false,
+      })}
       data={menu}
       numColumns={2}
       keyExtractor={(entry) => entry.label}
@@ -50,13 +66,26 @@ export function HomeScreen({ navigation }: PageProps<'Home'>) {
 }
 
 /** One raised menu card, one tap target with a ripple over its whole area: the icon, and the label centred below it. */
-function _buildMenuCard({ label, glyph, color }: MenuEntry, basis: ViewStyle, onPress: () => void) {
+function _buildMenuCard(
+  { label, glyph, color }: MenuEntry,
+  index: number,
+  basis: ViewStyle,
+  onPress: () => void,
+) {
   return (
-    <Card elevation={4} style={[styles.card, basis]}>
+    <Card role="listitem" elevation={4} style={[styles.card, basis]}>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
+        {...androidCollectionItem({
+          itemIndex: index,
+          rowIndex: index,
+          rowSpan: 1,
+          columnIndex: 0,
+          columnSpan: 1,
+          heading: false,
+        })}
         style={styles.ripple}
       >
         <View style={styles.cardContent}>
@@ -68,6 +97,30 @@ function _buildMenuCard({ label, glyph, color }: MenuEntry, basis: ViewStyle, on
       </TouchableRipple>
     </Card>
   );
+}
+
+/**
+ * Android's collection semantics for a scroll view and its items. React Native sends these
+ * props to Android's view managers (see its Android base view config) but does not type them.
+ */
+function androidCollection(collection: {
+  rowCount: number;
+  columnCount: number;
+  itemCount: number;
+  hierarchical: boolean;
+}): object {
+  return Platform.OS === 'android' ? { accessibilityCollection: collection } : {};
+}
+
+function androidCollectionItem(item: {
+  itemIndex: number;
+  rowIndex: number;
+  rowSpan: number;
+  columnIndex: number;
+  columnSpan: number;
+  heading: boolean;
+}): object {
+  return Platform.OS === 'android' ? { accessibilityCollectionItem: item } : {};
 }
 
 /** Opens the About dialog, which sits on the page stack above the home page until "OK" or back closes it. */

@@ -1,4 +1,4 @@
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Avatar, Chip, List, Text } from 'react-native-paper';
 
 import { materialIconName } from '../glyph';
@@ -45,9 +45,22 @@ function _buildTaskTile(
   return (
     <List.Item
       testID="maintenance-task"
+      // One stop for TalkBack: title, summary, frequency, priority, in that order. A stop is
+      // read as one node, so on Android the row itself is the task's heading; the web has
+      // the title as the heading inside the row.
+      accessible
+      accessibilityRole={rowRole}
       {...tile}
-      title={task.title}
-      titleNumberOfLines={0}
+      title={({ selectable, color, fontSize }) => (
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          selectable={selectable}
+          style={{ color, fontSize }}
+        >
+          {task.title}
+        </Text>
+      )}
       description={({ color }) => (
         <>
           <Text variant="bodyMedium" style={{ color }}>
@@ -70,6 +83,8 @@ function _buildTaskTile(
     />
   );
 }
+
+const rowRole = Platform.OS === 'android' ? 'header' : undefined;
 
 /**
  * The colour of a priority word, whatever its letter case. The word is not trimmed,

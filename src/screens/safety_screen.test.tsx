@@ -20,9 +20,26 @@ function textOf(element: Rendered) {
   return [element.props.children].flat().join('').trim();
 }
 
-/** Every text the reader sees, top to bottom: the title bar, then each card. */
+/**
+ * Every text the reader sees, top to bottom: the title bar, then each card. The bullets
+ * count (drawn, though screen readers skip them); the icons' glyphs and the covered home
+ * page do not.
+ */
 function visibleTexts() {
-  return screen.getAllByText(/./).map(textOf);
+  return screen
+    .getAllByText(/./, { includeHiddenElements: true })
+    .filter((text) => !withinHidden(hostParent(text)))
+    .map(textOf)
+    .filter((text) => !/^[\uE000-\uF8FF]$/u.test(text));
+}
+
+/** Whether a drawn view above this element hides it (the covered home page). */
+function withinHidden(element: Rendered | null): boolean {
+  if (element === null) return false;
+  const hides =
+    typeof element.type === 'string' &&
+    (element.props as Record<string, unknown>)['aria-hidden'] === true;
+  return hides || withinHidden(element.parent);
 }
 
 /** What a page of these topics should read, bullets included. */
@@ -55,7 +72,7 @@ describe('SafetyScreen', () => {
   it('shows the six topics in order, each with its summary and five bulleted points', async () => {
     await openFromHome('Safety Tips');
     expect(visibleTexts()).toEqual(pageOf(SafetyTip.tips));
-    expect(screen.getAllByText('•')).toHaveLength(30);
+    expect(screen.getAllByText('•', { includeHiddenElements: true })).toHaveLength(30);
     expect(screen.queryByText(/Steps/)).toBeNull();
   });
 

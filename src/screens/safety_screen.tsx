@@ -39,7 +39,8 @@ function _buildTipCard(
     <Card.Content style={inset}>
       <View style={styles.header}>
         <Icon source={materialIconName(icon)} size={iconSize} color={barColor} />
-        <Text variant="titleMedium" style={titleStyle}>
+        {/* One level below the page title, so a screen reader can jump from topic to topic. */}
+        <Text variant="titleMedium" accessibilityRole="header" aria-level={2} style={titleStyle}>
           {title}
         </Text>
       </View>
@@ -47,7 +48,7 @@ function _buildTipCard(
         {description}
       </Text>
       {points.length > 0 ? (
-        <View style={styles.points}>
+        <View role="list" style={styles.points}>
           {points.map((point) => (
             <BulletLine key={point} text={point} />
           ))}

@@ -1,0 +1,292 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { MaintenanceTask } from '../src/models/maintenance_task';
+import { SafetyTip } from '../src/models/safety_tip';
+import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
+import { appInBrowser, openApp, phone, type Watch } from './harness';
+
+/** One node of Chromium's accessibility tree, as the DevTools protocol hands it over. */
+type AXNode = {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  properties?: { name: string; value: { value: unknown } }[];
+  childIds?: string[];
+};
+
+/** Roles a screen reader announces as a container, and moves into. */
+const containers = new Set(['banner', 'main', 'dialog', 'list', 'listitem']);
+
+/** Roles read as one thing, by name: their contents are part of what they say. */
+const leaves = new Set(['heading', 'button']);
+
+const property = (node: AXNode, name: string) =>
+  node.properties?.find((entry) => entry.name === name)?.value.value;
+
+/**
+ * What a screen reader walks through, in order, from Chromium's accessibility tree:
+ * landmarks, lists and list items as containers (indented), headings with their level,
+ * buttons with their state, and the texts between them. A list item that holds only text
+ * is one line. Nodes Chromium leaves out of the tree (hidden ones, aria-hidden ones) are
+ * skipped with everything in them.
+ */
+async function readingOrder(cdp: CDPSession, within?: string): Promise<string[]> {
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const childrenOf = (node: AXNode) =>
+    (node.childIds ?? []).map((id) => byId.get(id)).filter((child) => child !== undefined);
+  const textOf = (node: AXNode): string[] =>
+    node.ignored
+      ? childrenOf(node).flatMap(textOf)
+      : node.role?.value === 'StaticText'
+        ? [node.name?.value ?? '']
+        : childrenOf(node).flatMap(textOf);
+  const onlyText = (node: AXNode): boolean =>
+    childrenOf(node).every(
+      (child) =>
+        (child.ignored && onlyText(child)) ||
+        child.role?.value === 'StaticText' ||
+        (child.role?.value === 'generic' && onlyText(child)),
+    );
+  const lines: string[] = [];
+  const visit = (node: AXNode, depth: number) => {
+    const role = node.role?.value ?? '';
+    const indent = '  '.repeat(depth);
+    if (node.ignored || !(containers.has(role) || leaves.has(role) || role === 'StaticText')) {
+      childrenOf(node).forEach((child) => visit(child, depth));
+      return;
+    }
+    const name = node.name?.value ?? '';
+    if (role === 'StaticText') {
+      if (name.trim() !== '') lines.push(`${indent}${name.trim()}`);
+      return;
+    }
+    if (role === 'heading') {
+      // A heading that holds a button (an accordion's header) is read as one line.
+      const button = findButton(node);
+      lines.push(
+        `${indent}heading ${String(property(node, 'level'))}${button ? `, ${describeButton(button)}` : `: ${name}`}`,
+      );
+      return;
+    }
+    if (role === 'button') {
+      lines.push(`${indent}${describeButton(node)}`);
+      // A heading inside a button is still a heading to jump to.
+      childrenOf(node).forEach((child) => visitHeadings(child, depth + 1));
+      return;
+    }
+    if (role === 'listitem' && onlyText(node)) {
+      lines.push(`${indent}listitem: ${textOf(node).join('').trim()}`);
+      return;
+    }
+    lines.push(`${indent}${role}${name === '' ? '' : `: ${name}`}`);
+    childrenOf(node).forEach((child) => visit(child, depth + 1));
+  };
+  const findButton = (node: AXNode): AXNode | undefined => {
+    for (const child of childrenOf(node)) {
+      if (!child.ignored && child.role?.value === 'button') return child;
+      const found = findButton(child);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const describeButton = (node: AXNode) => {
+    const expanded = property(node, 'expanded');
+    const state = expanded === undefined ? '' : expanded ? ', expanded' : ', collapsed';
+    return `button${state}: ${node.name?.value ?? ''}`;
+  };
+  const visitHeadings = (node: AXNode, depth: number) => {
+    if (!node.ignored && node.role?.value === 'heading') visit(node, depth);
+    else childrenOf(node).forEach((child) => visitHeadings(child, depth));
+  };
+  const start = within
+    ? nodes.find((node) => !node.ignored && node.role?.value === within)
+    : nodes[0];
+  if (start === undefined) throw new Error(`No ${within ?? 'root'} in the accessibility tree`);
+  visit(start, 0);
+  return lines;
+}
+
+const topOf = (title: string) => [
+  'banner',
+  '  button: Back',
+  `  heading 1: ${title}`,
+  'main',
+  '  list',
+];
+
+/** One table per page: how it is opened, what part of it is walked, and the walk, line by line. */
+const pages = [
+  {
+    page: 'home',
+    open: async () => {},
+    lines: () => [
+      'banner',
+      '  heading 1: Halvenmark',
+      'main',
+      '  list',
+      ...['Operations Guide', 'Maintenance', 'Safety Tips', 'About'].flatMap((label) => [
+        '    listitem',
+        `      button: ${label}`,
+      ]),
+    ],
+  },
+  {
+    page: 'About dialog',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'About' }).click();
+      await page.getByRole('dialog', { name: 'About' }).waitFor();
+    },
+    within: 'dialog',
+    lines: () => [
+      'dialog: About',
+      '  heading 1: About',
+      '  Halvenmark v1.0\n\nA comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.',
+      '  button: OK',
+    ],
+  },
+  {
+    page: 'Operations Guide, "Loading Operations" open',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Operations Guide' }).click();
+      await page.getByRole('button', { name: /^Loading Operations/ }).click();
+      await page.getByText('Steps:').waitFor();
+    },
+    lines: () => [
+      ...topOf('Operations Guide'),
+      ...TankerOperationGuide.guides.flatMap(({ title, description, steps }) =>
+        title === 'Loading Operations'
+          ? [
+              '    listitem',
+              `      heading 2, button, expanded: ${title} ${description}`,
+              '      heading 3: Steps:',
+              '      list',
+              ...steps.map((step) => `        listitem: ${step}`),
+            ]
+          : ['    listitem', `      heading 2, button, collapsed: ${title} ${description}`],
+      ),
+    ],
+  },
+  {
+    page: 'Maintenance',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Maintenance' }).click();
+      await page.getByText('Ballast System Check').waitFor();
+    },
+    lines: () => [
+      ...topOf('Maintenance'),
+      ...MaintenanceTask.tasks.flatMap((task) => [
+        '    listitem',
+        `      heading 2: ${task.title}`,
+        `      ${task.description}`,
+        `      Frequency: ${task.frequency}`,
+        `      ${task.priority.toUpperCase()}`,
+      ]),
+    ],
+  },
+  {
+    page: 'Safety Tips',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Safety Tips' }).click();
+      await page.getByText('Emergency Response').waitFor();
+    },
+    lines: () => [
+      ...topOf('Safety Tips'),
+      ...SafetyTip.tips.flatMap((tip) => [
+        '    listitem',
+        `      heading 2: ${tip.title}`,
+        `      ${tip.description}`,
+        '      list',
+        ...tip.points.map((point) => `        listitem: ${point}`),
+      ]),
+    ],
+  },
+] as const;
+
+const app = appInBrowser();
+
+describe('what a screen reader walks through on the web', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let watched: Watch;
+  /** A known fault's warning, let through by the walks that do not test for it (see below). */
+  let tolerated: RegExp | undefined;
+
+  beforeEach(async () => {
+    context = await app.browser.newContext({ viewport: phone });
+    ({ page, watched } = await openApp(context, app.origin));
+    tolerated = undefined;
+  });
+
+  afterEach(async () => {
+    expect(watched.problems.filter((problem) => !tolerated?.test(problem))).toEqual([]);
+    await context.close();
+  });
+
+  /** The page's walk, read from Chromium's own accessibility tree once the page is open. */
+  async function walk(open: (page: Page) => Promise<void>, within?: string) {
+    await open(page);
+    const cdp = await context.newCDPSession(page);
+    return readingOrder(cdp, within);
+  }
+
+  it.each(pages.map((entry) => [entry.page, entry] as const))(
+    'reads %s in order: landmarks, headings, lists and one line per item',
+    async (_name, { open, lines, ...rest }) => {
+      const within = 'within' in rest ? rest.within : undefined;
+      if (within === 'dialog') tolerated = focusLeftBehind;
+      expect(await walk(open, within)).toEqual(lines());
+    },
+  );
+
+  it.each(pages.map((entry) => [entry.page, entry] as const))(
+    'reads no glyph, no lone bullet and nothing twice on %s, headings going down one level at a time',
+    async (_name, { open, ...rest }) => {
+      const within = 'within' in rest ? rest.within : undefined;
+      if (within === 'dialog') tolerated = focusLeftBehind;
+      const lines = await walk(open, within);
+      const said = lines.map((line) => line.trim());
+      for (const line of said) {
+        expect(line).not.toMatch(/[\uE000-\uF8FF]/u);
+        expect(line).not.toMatch(/•/);
+      }
+      // Within one item nothing is said twice (rows share words like HIGH, items do not repeat
+      // themselves), and no heading's text comes twice on the page.
+      let item = new Set<string>();
+      for (const line of said) {
+        if (line === 'listitem' || line.startsWith('listitem:')) item = new Set();
+        else if (!['banner', 'main', 'list'].includes(line)) {
+          expect(item).not.toContain(line);
+          item.add(line);
+        }
+      }
+      const headings = said.filter((line) => line.startsWith('heading'));
+      expect(new Set(headings).size).toBe(headings.length);
+      // Each heading at most one level below the one before it, starting at level 1.
+      const levels = said.flatMap((line) => /^heading (\d)/.exec(line)?.slice(1).map(Number) ?? []);
+      expect(levels[0]).toBe(1);
+      levels.forEach((level, index) =>
+        expect(level).toBeLessThanOrEqual((levels[index - 1] ?? 0) + 1),
+      );
+    },
+  );
+
+  // Known fault: opening the dialog leaves focus on the About card, so while a screen reader
+  // is on, Chromium refuses the aria-hidden that hides the home page behind the dialog (and
+  // warns): the home page stays in the tree beside the dialog. The walks above read the
+  // dialog alone. This one fails until focus moves into the dialog; then make it an `it`.
+  it.failing(
+    'leaves nothing but the dialog in the tree while the About dialog is open',
+    async () => {
+      const about = pages.find((entry) => entry.page === 'About dialog')!;
+      tolerated = focusLeftBehind;
+      expect(await walk(about.open)).toEqual(about.lines());
+      expect(watched.problems).toEqual([]);
+    },
+  );
+});
+
+/** Chromium's warning when aria-hidden would hide the focused element. */
+const focusLeftBehind =
+  /^console\.warning: Blocked aria-hidden on an element because its descendant retained focus/;
