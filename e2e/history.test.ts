@@ -59,6 +59,10 @@ afterEach(async () => {
 const visible = (role: 'heading' | 'button' | 'dialog', name?: string) =>
   page.getByRole(role, { name, exact: true }).filter({ visible: true });
 
+/** The title of what is shown: the one level-1 heading (the catalogue rows have headings of their own). */
+const titles = () =>
+  page.getByRole('heading', { level: 1 }).filter({ visible: true }).allTextContents();
+
 /** Waits until the app is drawn again after a step: one title, or the dialog. */
 async function settled() {
   await eventually(async () => {
@@ -110,7 +114,7 @@ async function expectShown(entry: Entry, shows: 'page' | 'home') {
       if (entry.dialog) {
         expect(await visible('dialog', 'About').count()).toBe(1);
       } else {
-        expect(await visible('heading').allTextContents()).toEqual([entry.card]);
+        expect(await titles()).toEqual([entry.card]);
         expect(await visible('button', 'Back').count()).toBe(1);
       }
     });
@@ -118,7 +122,7 @@ async function expectShown(entry: Entry, shows: 'page' | 'home') {
   }
   await eventually(async () => {
     expect(path()).toBe('/');
-    expect(await visible('heading').allTextContents()).toEqual(['Halvenmark']);
+    expect(await titles()).toEqual(['Halvenmark']);
     expect(await visible('dialog').count()).toBe(0);
     const buttons = visible('button');
     expect(await buttons.evaluateAll((found) => found.map((button) => button.ariaLabel))).toEqual(
