@@ -134,12 +134,24 @@ describe('the accessibility tree', () => {
   it('scrolls a page without buttons from the keyboard', async () => {
     await page.setViewportSize(narrow);
     await pages[3].open(page);
-    await page.keyboard.press('Tab'); // Back
-    await page.keyboard.press('Tab'); // the list
+    // The page opens with focus on its title, which the list follows.
+    await page.keyboard.press('Tab');
     const list = page.getByRole('list').filter({ visible: true });
     expect(await list.evaluate((node) => node === document.activeElement)).toBe(true);
+    // Chromium scrolls smoothly: the list's scrollTop is read once the scroll has ended
+    // (or after 5 s without one, as it stands then). Wrapped in an object, so the handle
+    // comes at once instead of when the promise settles.
+    const scrollEnd = await list.evaluateHandle((node) => ({
+      ended: new Promise<number>((resolve) => {
+        const settle = () => resolve(node.scrollTop);
+        node.addEventListener('scrollend', settle, { once: true });
+        setTimeout(settle, 5000);
+      }),
+    }));
     await page.keyboard.press('PageDown');
-    await expect(list.evaluate((node) => node.scrollTop)).resolves.toBeGreaterThan(0);
+    const pageHeight = await list.evaluate((node) => node.clientHeight);
+    // About one page down.
+    expect(await scrollEnd.evaluate(({ ended }) => ended)).toBeGreaterThan(pageHeight / 2);
   });
 });
 

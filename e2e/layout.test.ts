@@ -195,15 +195,8 @@ const windows = [
 /** Below this width a word wider than its whole line may break, and targets may shrink. */
 const breakBelow = 180;
 
-/**
- * The pages walked in a window this wide. The About dialog is left out below 206 until it
- * fits small windows itself: its fixed side margins leave "comprehensive" no line of its
- * own at 180, and below that its "OK" sits under the window where nothing scrolls to it.
- */
-const pagesAt = (width: number) => pages.filter(({ name }) => name !== 'about' || width > 180);
-
 describe.each(windows)('at a text width of %s', (_size, viewport, deviceScaleFactor) => {
-  it.each(pagesAt(viewport.width))(
+  it.each(pages)(
     'lays out $name with every text whole, apart, on its surface and in reach',
     async ({ name, open, root = 'body' }) => {
       const context = await app.browser.newContext({ viewport, deviceScaleFactor });

@@ -210,17 +210,14 @@ describe('what a screen reader walks through on the web', () => {
   let context: BrowserContext;
   let page: Page;
   let watched: Watch;
-  /** A known fault's warning, let through by the walks that do not test for it (see below). */
-  let tolerated: RegExp | undefined;
 
   beforeEach(async () => {
     context = await app.browser.newContext({ viewport: phone });
     ({ page, watched } = await openApp(context, app.origin));
-    tolerated = undefined;
   });
 
   afterEach(async () => {
-    expect(watched.problems.filter((problem) => !tolerated?.test(problem))).toEqual([]);
+    expect(watched.problems).toEqual([]);
     await context.close();
   });
 
@@ -235,7 +232,6 @@ describe('what a screen reader walks through on the web', () => {
     'reads %s in order: landmarks, headings, lists and one line per item',
     async (_name, { open, lines, ...rest }) => {
       const within = 'within' in rest ? rest.within : undefined;
-      if (within === 'dialog') tolerated = focusLeftBehind;
       expect(await walk(open, within)).toEqual(lines());
     },
   );
@@ -244,7 +240,6 @@ describe('what a screen reader walks through on the web', () => {
     'reads no glyph, no lone bullet and nothing twice on %s, headings going down one level at a time',
     async (_name, { open, ...rest }) => {
       const within = 'within' in rest ? rest.within : undefined;
-      if (within === 'dialog') tolerated = focusLeftBehind;
       const lines = await walk(open, within);
       const said = lines.map((line) => line.trim());
       for (const line of said) {
@@ -272,21 +267,9 @@ describe('what a screen reader walks through on the web', () => {
     },
   );
 
-  // Known fault: opening the dialog leaves focus on the About card, so while a screen reader
-  // is on, Chromium refuses the aria-hidden that hides the home page behind the dialog (and
-  // warns): the home page stays in the tree beside the dialog. The walks above read the
-  // dialog alone. This one fails until focus moves into the dialog; then make it an `it`.
-  it.failing(
-    'leaves nothing but the dialog in the tree while the About dialog is open',
-    async () => {
-      const about = pages.find((entry) => entry.page === 'About dialog')!;
-      tolerated = focusLeftBehind;
-      expect(await walk(about.open)).toEqual(about.lines());
-      expect(watched.problems).toEqual([]);
-    },
-  );
+  // Focus moves into the dialog and the page behind it is inert, so the whole tree is the dialog.
+  it('leaves nothing but the dialog in the tree while the About dialog is open', async () => {
+    const about = pages.find((entry) => entry.page === 'About dialog')!;
+    expect(await walk(about.open)).toEqual(about.lines());
+  });
 });
-
-/** Chromium's warning when aria-hidden would hide the focused element. */
-const focusLeftBehind =
-  /^console\.warning: Blocked aria-hidden on an element because its descendant retained focus/;

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -8,7 +8,13 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AboutDialog } from './about_dialog';
 import { MaterialIcon } from './glyph';
-import { initialState, linking, type RootStackParamList, singlePageRouter } from './navigation';
+import {
+  initialState,
+  type RootStackParamList,
+  singlePageRouter,
+  useBrowserHistory,
+} from './navigation';
+import { useFocusReturn, useFocusRing } from './keyboard_focus';
 import { GuideScreen } from './screens/guide_screen';
 import { HomeScreen } from './screens/home_screen';
 import { MaintenanceScreen } from './screens/maintenance_screen';
@@ -25,14 +31,23 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const paperSettings = { icon: MaterialIcon };
 
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
 /** The application frame: the theme, the page stack and its pages, with the home page alone at start. */
 export function HalvenmarkApp() {
+  const followStack = useBrowserHistory(navigation);
+  const returnFocus = useFocusReturn();
+  useFocusRing();
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <NavigationContainer
+        ref={navigation}
         theme={navigationTheme}
-        linking={linking}
         initialState={initialState}
+        onStateChange={(state) => {
+          followStack();
+          returnFocus(state);
+        }}
         documentTitle={{ formatter: () => appTitle }}
       >
         <StatusBar style="light" />

@@ -23,6 +23,12 @@ export const barColor = palette.blue700;
 export const onBarColor = palette.white;
 
 /**
+ * The keyboard focus ring: a black band outside a white one. Black stands out on the
+ * page and the cards, white on the Blue 700 bar (about 4.6:1 each).
+ */
+export const focusRing = Object.freeze({ outer: '#000000', inner: palette.white });
+
+/**
  * The one light Material Design 3 theme. Its colour roles are the MD3 scheme
  * generated from the Blue swatch (seed Blue 500), so surfaces, ripples and
  * text buttons are tinted blue instead of Paper's default purple.

@@ -1,7 +1,9 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { useFocusOnOpen } from './keyboard_focus';
 import { useWrapBasis } from './layout';
 import { barColor, onBarColor } from './theme';
 
@@ -14,6 +16,9 @@ import { barColor, onBarColor } from './theme';
  * any window size (the home page is rendered ahead of time without a window).
  */
 export function TitleBar({ navigation, route, options, back }: NativeStackHeaderProps) {
+  const title = useRef<View>(null);
+  // A page that has just opened takes focus on its title, so the next Tab starts there.
+  useFocusOnOpen(title, back !== undefined);
   // The title shares its line with the bar's padding and the back control with its margins
   // (the end margin, less the title's inset, and the inset add up to the plain margin).
   const titleBasis = { flexBasis: useWrapBasis(barPadding + backSize + 2 * backMargin) };
@@ -27,14 +32,22 @@ export function TitleBar({ navigation, route, options, back }: NativeStackHeader
           accessibilityLabel="Back"
           onPress={navigation.goBack}
           style={styles.back}
+          contentStyle={styles.backTarget}
         />
       ) : null}
       <Appbar.Content
         style={[styles.content, titleBasis]}
         title={
-          <Text variant="titleLarge" accessibilityRole="header" aria-level={1} style={styles.title}>
-            {options.title ?? route.name}
-          </Text>
+          <View ref={title} tabIndex={-1}>
+            <Text
+              variant="titleLarge"
+              accessibilityRole="header"
+              aria-level={1}
+              style={styles.title}
+            >
+              {options.title ?? route.name}
+            </Text>
+          </View>
         }
       />
     </Appbar.Header>
@@ -68,6 +81,8 @@ const styles = StyleSheet.create({
     margin: backMargin,
     marginRight: backMargin - titleInset,
   },
+  // Round like the button, so the focus ring drawn on it follows its edge.
+  backTarget: { borderRadius: backSize / 2 },
   content: { flexGrow: 1, flexShrink: 1, marginLeft: titleInset },
   title: { color: onBarColor },
 });

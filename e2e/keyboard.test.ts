@@ -1,0 +1,288 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { appInBrowser, eventually, openApp, phone, screenshot, type Watch } from './harness';
+
+const app = appInBrowser();
+
+let context: BrowserContext;
+let page: Page;
+let watched: Watch;
+
+async function start(viewport = phone, deviceScaleFactor = 1) {
+  context = await app.browser.newContext({ viewport, deviceScaleFactor });
+  ({ page, watched } = await openApp(context, app.origin));
+}
+
+afterEach(async () => {
+  expect(watched.problems).toEqual([]);
+  await context.close();
+});
+
+const visible = (role: 'heading' | 'button' | 'dialog', name?: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
+/** What has keyboard focus: the name of the control, or the heading inside it, or its role. */
+const focused = () =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (active === null || active === document.body) return 'nothing';
+    const heading = active.querySelector('[role="heading"]');
+    return (
+      active.ariaLabel ??
+      (heading ? `heading ${heading.textContent}` : null) ??
+      (active.getAttribute('role') === 'button' ? active.innerText.trim() : null) ??
+      active.getAttribute('role') ??
+      active.tagName
+    );
+  });
+
+/** Presses Tab until the named control has focus, as a keyboard user would reach it. */
+async function tabTo(name: string) {
+  for (let press = 0; press < 10 && (await focused()) !== name; press += 1) {
+    await page.keyboard.press('Tab');
+  }
+  expect(await focused()).toBe(name);
+}
+
+describe('the About dialog from the keyboard', () => {
+  beforeEach(() => start());
+
+  it('takes focus, keeps Tab inside, closes on Escape and gives focus back to the About card', async () => {
+    await tabTo('About');
+    await page.keyboard.press('Enter');
+    await visible('dialog', 'About').waitFor();
+    await eventually(async () => expect(await focused()).toBe('About'));
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
+
+    const walk = [];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      walk.push(await focused());
+    }
+    expect(walk).toEqual(['OK', 'OK', 'OK', 'OK']);
+
+    // Behind the dialog nothing takes focus or a click, and nothing is read.
+    const behind = await page.evaluate(() => {
+      const dialog = document.querySelector('[role="dialog"]')!;
+      return [...document.querySelectorAll<HTMLElement>('[tabindex="0"], [role="heading"]')]
+        .filter((element) => !dialog.contains(element))
+        .map(
+          (element) =>
+            `${element.ariaLabel ?? element.textContent}: ${element.closest('[inert]') !== null}`,
+        );
+    });
+    expect(behind).toEqual([
+      'Halvenmark: true',
+      'Operations Guide: true',
+      'Maintenance: true',
+      'Safety Tips: true',
+      'About: true',
+    ]);
+    expect(await page.locator('body').ariaSnapshot()).toBe(
+      [
+        '- dialog "About":',
+        '  - heading "About" [level=1]',
+        '  - text: Halvenmark v1.0 A comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.',
+        '  - button "OK"',
+      ].join('\n'),
+    );
+
+    await page.keyboard.press('Escape');
+    await eventually(async () => expect(await visible('dialog').count()).toBe(0));
+    expect(new URL(page.url()).pathname).toBe('/');
+    await eventually(async () => expect(await focused()).toBe('About'));
+    expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);
+  });
+
+  it.each([
+    ['OK', () => page.keyboard.press('Enter')],
+    ['a tap outside it', () => page.mouse.click(5, 5)],
+  ])('closes on %s and gives focus back to the About card', async (_how, close) => {
+    await tabTo('About');
+    await page.keyboard.press('Enter');
+    await visible('dialog', 'About').waitFor();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('OK');
+    await close();
+    await eventually(async () => expect(await visible('dialog').count()).toBe(0));
+    await eventually(async () => expect(await focused()).toBe('About'));
+  });
+});
+
+describe('the About dialog in any window', () => {
+  it.each([
+    ['a short window (1280 x 800 at 400 %)', { width: 320, height: 200 }, 1],
+    ['very large text (412 wide at 400 %)', { width: 103, height: 229 }, 4],
+    ['a phone at 200 % text', { width: 206, height: 458 }, 2],
+  ])('fits %s: its title shows, and OK is reached by scrolling', async (_name, viewport, scale) => {
+    await start(viewport, scale);
+    await visible('button', 'About').click();
+    const dialog = visible('dialog', 'About');
+    await dialog.waitFor();
+    const within = async (locator: Locator) => {
+      const box = (await locator.boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= viewport.height;
+    };
+    expect(await within(dialog)).toBe(true);
+    expect(await within(page.getByRole('heading', { name: 'About' }))).toBe(true);
+    await tabTo('OK');
+    await eventually(async () => expect(await within(visible('button', 'OK'))).toBe(true));
+    await screenshot(page, `about-${viewport.width}x${viewport.height}`);
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await visible('dialog').count()).toBe(0));
+  });
+
+  it.each([
+    [412, 360],
+    [1280, 560],
+    [2560, 560],
+  ])(
+    'is centred and %i wide windows give it at most Material 3 dialog width',
+    async (width, max) => {
+      await start({ width, height: 800 });
+      await visible('button', 'About').click();
+      await visible('dialog', 'About').waitFor();
+      const box = (await visible('dialog', 'About').boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(max);
+      expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(1);
+    },
+  );
+});
+
+describe('focus across pages', () => {
+  beforeEach(() => start());
+
+  it.each(['Operations Guide', 'Maintenance', 'Safety Tips'])(
+    'moves to the title of %s, and back to its card on Back',
+    async (card) => {
+      await tabTo(card);
+      await page.keyboard.press('Enter');
+      await eventually(async () => expect(await focused()).toBe(`heading ${card}`));
+      expect(new URL(page.url()).pathname).not.toBe('/');
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused()).toBe('Back');
+      await page.keyboard.press('Enter');
+      await visible('heading', 'Halvenmark').waitFor();
+      await eventually(async () => expect(await focused()).toBe(card));
+    },
+  );
+
+  it('returns focus to the card after the browser goes back', async () => {
+    await tabTo('Safety Tips');
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await focused()).toBe('heading Safety Tips'));
+    await page.goBack();
+    await visible('heading', 'Halvenmark').waitFor();
+    await eventually(async () => expect(await focused()).toBe('Safety Tips'));
+  });
+});
+
+/** WCAG's contrast ratio of two sRGB colours. */
+function contrast(a: readonly number[], b: readonly number[]) {
+  const luminance = ([r, g, b]: readonly number[]) =>
+    [r!, g!, b!]
+      .map((value) => value / 255)
+      .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** Decodes a screenshot into RGBA rows, in a blank page of the browser. */
+async function pixels(png: Buffer) {
+  const blank = await context.newPage();
+  const decoded = await blank.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context2d = canvas.getContext('2d')!;
+    context2d.drawImage(bitmap, 0, 0);
+    const { data, width, height } = context2d.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { data: [...data], width, height };
+  }, png.toString('base64'));
+  await blank.close();
+  const at = (x: number, y: number) =>
+    decoded.data.slice(4 * (y * decoded.width + x), 4 * (y * decoded.width + x) + 3);
+  return { ...decoded, at };
+}
+
+/**
+ * The focus ring of one control, measured from two screenshots (unfocused, then focused
+ * from the keyboard): the area that changes by at least 3:1, against what a 2 px line
+ * round the control would cover; and at the middle of each side, the ring's outer edge
+ * against what lies just outside the control.
+ */
+async function measureRing(control: Locator) {
+  const margin = 4;
+  const box = (await control.boundingBox())!;
+  const clip = {
+    x: Math.floor(box.x) - margin,
+    y: Math.floor(box.y) - margin,
+    width: Math.ceil(box.width) + 2 * margin,
+    height: Math.ceil(box.height) + 2 * margin,
+  };
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Once the page has stopped moving (a dialog fades in, a page slides in).
+  let shot: Buffer = await page.screenshot({ clip });
+  for (let previous: Buffer = Buffer.alloc(0); !shot.equals(previous);) {
+    previous = shot;
+    shot = await page.screenshot({ clip });
+  }
+  const before = await pixels(shot);
+  await page.keyboard.press('Shift');
+  await control.evaluate((element) => (element as HTMLElement).focus());
+  expect(await control.evaluate((element) => element.matches(':focus-visible'))).toBe(true);
+  const after = await pixels(await page.screenshot({ clip }));
+  let changed = 0;
+  for (let y = 0; y < clip.height; y += 1) {
+    for (let x = 0; x < clip.width; x += 1) {
+      if (contrast(before.at(x, y), after.at(x, y)) >= 3) changed += 1;
+    }
+  }
+  const [w, h] = [clip.width - 2 * margin, clip.height - 2 * margin];
+  const [cx, cy] = [Math.floor(clip.width / 2), Math.floor(clip.height / 2)];
+  const inside = margin + 1;
+  const outside = margin - 2;
+  const sides = [
+    [after.at(cx, inside), after.at(cx, outside)],
+    [after.at(cx, clip.height - 1 - inside), after.at(cx, clip.height - 1 - outside)],
+    [after.at(inside, cy), after.at(outside, cy)],
+    [after.at(clip.width - 1 - inside, cy), after.at(clip.width - 1 - outside, cy)],
+  ].map(([ring, around]) => Math.round(contrast(ring!, around!) * 10) / 10);
+  return { changed, area: 2 * 2 * (w + h), sides };
+}
+
+describe('the focus ring', () => {
+  beforeEach(() => start());
+
+  it.each([
+    ['a home card', async () => visible('button', 'Maintenance')],
+    [
+      'the back control on the bar',
+      async () => {
+        await visible('button', 'Safety Tips').click();
+        return visible('button', 'Back');
+      },
+    ],
+    [
+      'a guide header',
+      async () => {
+        await visible('button', 'Operations Guide').click();
+        return page.getByRole('button', { name: /^Voyage Operations/ });
+      },
+    ],
+    [
+      'OK in the dialog',
+      async () => {
+        await visible('button', 'About').click();
+        return visible('button', 'OK');
+      },
+    ],
+  ])('stands out at least 3:1 round %s', async (_control, find) => {
+    const control = await find();
+    await control.waitFor();
+    const ring = await measureRing(control);
+    expect(ring.changed).toBeGreaterThanOrEqual(ring.area);
+    for (const side of ring.sides) expect(side).toBeGreaterThanOrEqual(3);
+  });
+});
