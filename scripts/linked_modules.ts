@@ -45,13 +45,13 @@ function blockAfter(source: string, start: number): string {
   return '';
 }
 
-/** A TurboModule spec file: the name it registers, and its Spec interface's members. */
-function readSpec(file: string): { name: string; module: LinkedModule } | undefined {
+/** A TurboModule's JavaScript interface file: the name it registers, and the members of its interface. */
+function readModuleInterface(file: string): { name: string; module: LinkedModule } | undefined {
   const source = readFileSync(file, 'utf8');
   const name = source.match(/TurboModuleRegistry\.(?:get|getEnforcing)<\w+>\(\s*'(\w+)'/)?.[1];
-  const spec = source.search(/interface Spec extends TurboModule\s*\{/);
-  if (!name || spec < 0) return undefined;
-  const body = blockAfter(source, spec);
+  const declared = source.search(/interface \w+ extends TurboModule\s*\{/);
+  if (!name || declared < 0) return undefined;
+  const body = blockAfter(source, declared);
   const methods: string[] = [];
   const asyncMethods: string[] = [];
   // Members at the top level of the interface: `+name: (…) => …` or `name(…): …`.
@@ -67,16 +67,16 @@ function readSpec(file: string): { name: string; module: LinkedModule } | undefi
   return { name, module: { kind: 'turbo', methods, asyncMethods } };
 }
 
-function specsUnder(dirs: string[]) {
+function moduleInterfacesUnder(dirs: string[]) {
   const byName = new Map<string, LinkedModule>();
   const nameOfFile = new Map<string, string>();
-  // The Android build reads the Android spec where a module has one per platform.
+  // The Android build reads the Android interface where a module has one per platform.
   const files = dirs.flatMap((dir) => filesUnder(dir, /(^|\/)Native\w*\.(js|ts)$/));
   for (const file of files.filter((path) => !/IOS\.(js|ts)$/.test(path))) {
-    const spec = readSpec(file);
-    if (!spec) continue;
-    byName.set(spec.name, spec.module);
-    nameOfFile.set(file.replace(/^.*\/|\.(js|ts)$/g, ''), spec.name);
+    const found = readModuleInterface(file);
+    if (!found) continue;
+    byName.set(found.name, found.module);
+    nameOfFile.set(file.replace(/^.*\/|\.(js|ts)$/g, ''), found.name);
   }
   return { byName, nameOfFile };
 }
@@ -92,10 +92,10 @@ function reactNativeModules(reactNative: string, nameOfFile: Map<string, string>
     for (const [, className] of list.matchAll(/(\w+)::class/g)) {
       const file = kotlin.find((path) => new RegExp(`/${className}\\.(kt|java)$`).test(path));
       const moduleSource = file ? readFileSync(file, 'utf8') : '';
-      // NAME = NativeFooSpec.NAME: the name the spec in NativeFoo.js registers.
-      const specName = moduleSource.match(/\bNative(\w+)Spec\.NAME/)?.[1];
+      // NAME = NativeFooSpec.NAME: the name that the interface in NativeFoo.js registers.
+      const interfaceName = moduleSource.match(/\bNative(\w+)Spec\.NAME/)?.[1];
       const ownName = moduleSource.match(/\bNAME(?::\s*String)?\s*=\s*"(\w+)"/)?.[1];
-      const name = specName ? nameOfFile.get(`Native${specName}`) : ownName;
+      const name = interfaceName ? nameOfFile.get(`Native${interfaceName}`) : ownName;
       if (!name) throw new Error(`no module name found for ${className}`);
       names.push(name);
     }
@@ -156,18 +156,19 @@ export async function linkedModules(project: string): Promise<Map<string, Linked
   const libraries = Object.values(reactNativeConfig.dependencies).filter(
     ({ platforms }) => platforms.android,
   );
-  const librarySpecDirs = libraries.flatMap(({ root }) => {
+  const libraryInterfaceDirs = libraries.flatMap(({ root }) => {
     const { codegenConfig } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
       codegenConfig?: { jsSrcsDir?: string };
     };
     return codegenConfig?.jsSrcsDir ? [join(root, codegenConfig.jsSrcsDir)] : [];
   });
-  const core = specsUnder([join(reactNative, 'Libraries'), join(reactNative, 'src')]);
+  const core = moduleInterfacesUnder([join(reactNative, 'Libraries'), join(reactNative, 'src')]);
   const linked = new Map<string, LinkedModule>();
   for (const name of reactNativeModules(reactNative, core.nameOfFile)) {
     linked.set(name, core.byName.get(name) ?? { kind: 'turbo', methods: [], asyncMethods: [] });
   }
-  for (const [name, module] of specsUnder(librarySpecDirs).byName) linked.set(name, module);
+  for (const [name, module] of moduleInterfacesUnder(libraryInterfaceDirs).byName)
+    linked.set(name, module);
   for (const { projects } of expo.modules) {
     for (const { sourceDir, modules } of projects) {
       for (const { classifier } of modules) {

@@ -137,7 +137,7 @@ export class NativeStandIn {
     return id;
   }
 
-  /** A linked native module: its spec's methods, each call recorded and checked against the manifest. */
+  /** A linked native module: the methods of its interface, each call recorded and checked against the manifest. */
   private nativeModule(name: string, { kind, methods, asyncMethods }: LinkedModule) {
     const expo = this.context?.expo as
       { NativeModule: new () => Record<string, unknown> } | undefined;
