@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
-import { appInBrowser, narrow, openApp, phone, type Watch } from './harness';
+import { appInBrowser, appOpenedPerTest, narrow, openApp, phone } from './harness';
 
 /** Where each page is opened from, and what has to be done on it before it is checked. */
 const pages = [
@@ -55,19 +55,10 @@ const fixedColourPairs = [
 const app = appInBrowser();
 
 describe('the accessibility tree', () => {
-  let context: BrowserContext;
+  const opened = appOpenedPerTest(app);
+
   let page: Page;
-  let watched: Watch;
-
-  beforeEach(async () => {
-    context = await app.browser.newContext({ viewport: phone });
-    ({ page, watched } = await openApp(context, app.origin));
-  });
-
-  afterEach(async () => {
-    expect(watched.problems).toEqual([]);
-    await context.close();
-  });
+  beforeEach(() => ({ page } = opened));
 
   const visibleTree = () => page.locator('body').ariaSnapshot();
 

@@ -171,3 +171,24 @@ export function appInBrowser(root = distDir): {
   });
   return app;
 }
+
+/**
+ * For each test of the calling scope: a fresh browser context at phone size with the app
+ * opened in it, and afterwards the check that nothing was printed or fetched that should
+ * not have been, and the context closed. The returned object holds the current test's.
+ */
+export function appOpenedPerTest(app: { readonly browser: Browser; readonly origin: string }): {
+  readonly context: BrowserContext;
+  readonly page: Page;
+} {
+  const current = {} as { context: BrowserContext; page: Page; watched: Watch };
+  beforeEach(async () => {
+    current.context = await app.browser.newContext({ viewport: phone });
+    ({ page: current.page, watched: current.watched } = await openApp(current.context, app.origin));
+  });
+  afterEach(async () => {
+    expect(current.watched.problems).toEqual([]);
+    await current.context.close();
+  });
+  return current;
+}

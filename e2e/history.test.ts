@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appInBrowser, eventually, openApp, phone, type Watch } from './harness';
+import { appInBrowser, appOpenedPerTest, eventually } from './harness';
 
 /** What each home card opens, and the address it shows at. */
 const entries = [
@@ -41,20 +41,10 @@ const sequences: readonly { steps: readonly Step[]; shows: 'page' | 'home' }[] =
 ];
 
 const app = appInBrowser();
+const opened = appOpenedPerTest(app);
 
-let context: BrowserContext;
 let page: Page;
-let watched: Watch;
-
-beforeEach(async () => {
-  context = await app.browser.newContext({ viewport: phone });
-  ({ page, watched } = await openApp(context, app.origin));
-});
-
-afterEach(async () => {
-  expect(watched.problems).toEqual([]);
-  await context.close();
-});
+beforeEach(() => ({ page } = opened));
 
 const visible = (role: 'heading' | 'button' | 'dialog', name?: string) =>
   page.getByRole(role, { name, exact: true }).filter({ visible: true });

@@ -1,14 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  appInBrowser,
-  expectCount,
-  narrow,
-  openApp,
-  phone,
-  screenshot,
-  type Watch,
-} from './harness';
+import { appInBrowser, appOpenedPerTest, expectCount, narrow, screenshot } from './harness';
 
 const pages = [
   ['Operations Guide', '/operations-guide'],
@@ -19,21 +11,11 @@ const pages = [
 const aboutSentence =
   'A comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.';
 
-let context: BrowserContext;
-let page: Page;
-let watched: Watch;
-
 const app = appInBrowser();
+const opened = appOpenedPerTest(app);
 
-beforeEach(async () => {
-  context = await app.browser.newContext({ viewport: phone });
-  ({ page, watched } = await openApp(context, app.origin));
-});
-
-afterEach(async () => {
-  expect(watched.problems).toEqual([]);
-  await context.close();
-});
+let page: Page;
+beforeEach(() => ({ page } = opened));
 
 /** The page the user sees: the title of the visible title bar, and whether a back control is on it. */
 async function visiblePage() {

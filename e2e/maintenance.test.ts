@@ -1,6 +1,6 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { appInBrowser, narrow, openApp, phone, screenshot, type Watch } from './harness';
+import { appInBrowser, appOpenedPerTest, narrow, screenshot } from './harness';
 
 /**
  * The Material palette shades the page should show, as the browser reports them. Written
@@ -26,16 +26,14 @@ const schedule = [
   { title: 'Ballast System Check', ...medium },
 ];
 
-let context: BrowserContext;
 let page: Page;
-let watched: Watch;
 let rows: Locator;
 
 const app = appInBrowser();
+const opened = appOpenedPerTest(app);
 
 beforeEach(async () => {
-  context = await app.browser.newContext({ viewport: phone });
-  ({ page, watched } = await openApp(context, app.origin));
+  ({ page } = opened);
   await page.getByRole('button', { name: 'Maintenance' }).click();
   await page
     .getByRole('heading', { name: 'Maintenance', level: 1 })
@@ -43,11 +41,6 @@ beforeEach(async () => {
     .waitFor();
   rows = page.getByTestId('maintenance-task');
   await rows.nth(schedule.length - 1).waitFor();
-});
-
-afterEach(async () => {
-  expect(watched.problems).toEqual([]);
-  await context.close();
 });
 
 /** One row as drawn: its texts, the fills of badge and chip, and the colours and sizes of the small print. */

@@ -3,7 +3,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
-import { appInBrowser, openApp, phone, type Watch } from './harness';
+import { appInBrowser, appOpenedPerTest } from './harness';
 
 /** One node of Chromium's accessibility tree, as the DevTools protocol hands it over. */
 type AXNode = {
@@ -207,19 +207,11 @@ const pages = [
 const app = appInBrowser();
 
 describe('what a screen reader walks through on the web', () => {
+  const opened = appOpenedPerTest(app);
+
   let context: BrowserContext;
   let page: Page;
-  let watched: Watch;
-
-  beforeEach(async () => {
-    context = await app.browser.newContext({ viewport: phone });
-    ({ page, watched } = await openApp(context, app.origin));
-  });
-
-  afterEach(async () => {
-    expect(watched.problems).toEqual([]);
-    await context.close();
-  });
+  beforeEach(() => ({ context, page } = opened));
 
   /** The page's walk, read from Chromium's own accessibility tree once the page is open. */
   async function walk(open: (page: Page) => Promise<void>, within?: string) {
