@@ -81,6 +81,17 @@ function moduleInterfacesUnder(dirs: string[]) {
   return { byName, nameOfFile };
 }
 
+/**
+ * The name registered by the interface file that codegen generated a class from: the
+ * class's name starts with the file's (NativeFoo.js gives NativeFooSpec and NativeFooCxxSpec).
+ */
+function registeredName(generatedClass: string, nameOfFile: Map<string, string>) {
+  const file = [...nameOfFile.keys()]
+    .filter((interfaceFile) => generatedClass.startsWith(interfaceFile))
+    .sort((a, b) => b.length - a.length)[0];
+  return file && nameOfFile.get(file);
+}
+
 /** The module names react-native links by itself, resolved through its Kotlin and C++ sources. */
 function reactNativeModules(reactNative: string, nameOfFile: Map<string, string>): string[] {
   const kotlin = filesUnder(join(reactNative, 'ReactAndroid/src/main/java'), /\.(kt|java)$/);
@@ -93,9 +104,9 @@ function reactNativeModules(reactNative: string, nameOfFile: Map<string, string>
       const file = kotlin.find((path) => new RegExp(`/${className}\\.(kt|java)$`).test(path));
       const moduleSource = file ? readFileSync(file, 'utf8') : '';
       // NAME = NativeFooSpec.NAME: the name that the interface in NativeFoo.js registers.
-      const interfaceName = moduleSource.match(/\bNative(\w+)Spec\.NAME/)?.[1];
+      const generatedClass = moduleSource.match(/\b(Native\w+)\.NAME\b/)?.[1];
       const ownName = moduleSource.match(/\bNAME(?::\s*String)?\s*=\s*"(\w+)"/)?.[1];
-      const name = interfaceName ? nameOfFile.get(`Native${interfaceName}`) : ownName;
+      const name = generatedClass ? registeredName(generatedClass, nameOfFile) : ownName;
       if (!name) throw new Error(`no module name found for ${className}`);
       names.push(name);
     }
@@ -110,9 +121,13 @@ function reactNativeModules(reactNative: string, nameOfFile: Map<string, string>
   for (const [, className] of cpp.matchAll(/^ {2}if \(name == (\w+)::kModuleName\)/gm)) {
     const header = headers.find((path) => path.endsWith(`/${className}.h`));
     const source = header ? readFileSync(header, 'utf8') : '';
+    // Otherwise the class extends NativeFooCxxSpec<…>, generated from NativeFoo.js.
+    const generatedBase = source.match(
+      new RegExp(`class ${className}\\s*:\\s*public (\\w+)<`),
+    )?.[1];
     const name =
       source.match(/kModuleName\s*=\s*"(\w+)"/)?.[1] ??
-      source.match(new RegExp(`class ${className}\\s*:\\s*public (\\w+)Spec<`))?.[1];
+      (generatedBase && registeredName(generatedBase, nameOfFile));
     if (!name) throw new Error(`no module name found for ${className}`);
     names.push(name);
   }
