@@ -116,6 +116,12 @@ const topOf = (title: string) => [
   '  list',
 ];
 
+/** Opens a page from its home card and waits until the given text is drawn on it. */
+const openPage = (card: string, shown: string) => async (page: Page) => {
+  await page.getByRole('button', { name: card }).click();
+  await page.getByText(shown).waitFor();
+};
+
 /** One table per page: how it is opened, what part of it is walked, and the walk, line by line. */
 const pages = [
   {
@@ -170,10 +176,7 @@ const pages = [
   },
   {
     page: 'Maintenance',
-    open: async (page: Page) => {
-      await page.getByRole('button', { name: 'Maintenance' }).click();
-      await page.getByText('Ballast System Check').waitFor();
-    },
+    open: openPage('Maintenance', 'Ballast System Check'),
     lines: () => [
       ...topOf('Maintenance'),
       ...MaintenanceTask.tasks.flatMap((task) => [
@@ -187,10 +190,7 @@ const pages = [
   },
   {
     page: 'Safety Tips',
-    open: async (page: Page) => {
-      await page.getByRole('button', { name: 'Safety Tips' }).click();
-      await page.getByText('Emergency Response').waitFor();
-    },
+    open: openPage('Safety Tips', 'Emergency Response'),
     lines: () => [
       ...topOf('Safety Tips'),
       ...SafetyTip.tips.flatMap((tip) => [
