@@ -31,17 +31,17 @@ export const env = {
 };
 
 /** What prebuild reads from the project; node_modules is linked into the copy, not copied. */
-export const projectFiles = ['app.json', 'package.json', 'assets', 'plugins'];
+const projectFiles = ['app.json', 'package.json', 'assets', 'plugins'];
 
 const temporaryDirs: string[] = [];
 
-export function temporaryDir(prefix: string): string {
+function temporaryDir(prefix: string): string {
   const dir = mkdtempSync(join(tmpdir(), `halvenmark-${prefix}-`));
   temporaryDirs.push(dir);
   return dir;
 }
 
-export type PluginEntry = string | [string, Record<string, unknown>];
+type PluginEntry = string | [string, Record<string, unknown>];
 export type AppConfig = {
   expo: {
     android: { blockedPermissions: string[]; permissions?: string[] };
@@ -87,10 +87,10 @@ export async function readXml(path: string, rootName: string): Promise<Element> 
   return xml[rootName] as Element;
 }
 
-export const readManifest = (path: string) => readXml(path, 'manifest');
+const readManifest = (path: string) => readXml(path, 'manifest');
 
 /** The source folders of the native libraries autolinking adds to the app. */
-export async function linkedLibraries(project: string): Promise<string[]> {
+async function linkedLibraries(project: string): Promise<string[]> {
   const options = { cwd: project, env, maxBuffer: 64 << 20 };
   const [expoModules, reactNative] = await Promise.all([
     run(bin('expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], options),
@@ -156,8 +156,7 @@ export function mergedPermissions(manifests: Element[]): string[] {
   return [...kept].sort();
 }
 
-export const sourceSet = (project: string, name: string) =>
-  join(project, 'android', 'app', 'src', name);
+const sourceSet = (project: string, name: string) => join(project, 'android', 'app', 'src', name);
 export const mainDir = (project: string) => sourceSet(project, 'main');
 export const manifestOf = (project: string, set: 'main' | 'debug' | 'release') =>
   readManifest(join(sourceSet(project, set), 'AndroidManifest.xml'));

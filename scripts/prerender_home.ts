@@ -33,7 +33,7 @@ type DevServer = {
 type Mode = 'development' | 'production';
 
 /** Renders the home page with the app's Metro config, as `expo export` bundles it (and with the same .env). */
-export async function renderHomeDocument(mode: Mode): Promise<HomeDocument> {
+async function renderHomeDocument(mode: Mode): Promise<HomeDocument> {
   process.env.NODE_ENV = mode;
   const nodeEnv = cli<{ setNodeEnv(mode: Mode): void; loadEnvFiles(root: string): void }>(
     'utils/nodeEnv',
@@ -75,7 +75,7 @@ export async function renderHomeDocument(mode: Mode): Promise<HomeDocument> {
 const emptyRoot = '<div id="root"></div>';
 
 /** index.html with the home page in its root and its styles and font tags in its head. */
-export function withHome(html: string, home: HomeDocument): string {
+function withHome(html: string, home: HomeDocument): string {
   if (html.split(emptyRoot).length !== 2 || !html.includes('</head>')) {
     throw new Error(`index.html has no single empty ${emptyRoot} to render into`);
   }

@@ -11,7 +11,7 @@ export const aboutText =
   'Halvenmark v1.0\n\nA comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.';
 
 /** Material 3's widest dialog; wider windows keep it centred at this width. */
-export const dialogMaxWidth = 560;
+const dialogMaxWidth = 560;
 
 /** Paper's dialog keeps this far from the window's sides. */
 const dialogMargin = 26;

@@ -44,7 +44,7 @@ export function useCompactLayout(): boolean {
  * and controls. Such a row holds all its slots exactly when the window is not
  * compact; in a compact window each slot wraps onto a line of its own and shrinks to it.
  */
-export function wrapBasis(fontScale: number, besideThem: number, slots = 1): number {
+function wrapBasis(fontScale: number, besideThem: number, slots = 1): number {
   return (compactTextWidth * fontScale - besideThem) / slots;
 }
 

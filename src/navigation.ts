@@ -62,7 +62,7 @@ export const pagePaths = Object.freeze({
 type PageAboveHome = Exclude<keyof RootStackParamList, 'Home'>;
 
 /** The page an address names, or undefined for home and for addresses the app does not know. */
-export function pageAt(path: string): PageAboveHome | undefined {
+function pageAt(path: string): PageAboveHome | undefined {
   return (Object.keys(pagePaths) as (keyof RootStackParamList)[]).find(
     (name): name is PageAboveHome => name !== 'Home' && pagePaths[name] === path,
   );
