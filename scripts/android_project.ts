@@ -1,6 +1,6 @@
 /**
  * The generated Android project, for the checks that read it: prebuild into a temporary copy
- * of this project (never into the working tree), and the manifests Gradle would merge.
+ * of this repository (never into the working tree), and the manifests Gradle would merge.
  */
 import { execFile } from 'node:child_process';
 import {
@@ -30,8 +30,22 @@ export const env = {
   CI: '1',
 };
 
-/** What prebuild reads from the project; node_modules is linked into the copy, not copied. */
-const projectFiles = ['app.json', 'package.json', 'assets', 'plugins'];
+/**
+ * The repository's files, as a commit of the working tree would hold them (tracked files and
+ * new ones git does not ignore): prebuild and autolinking read what they like of the project
+ * (app.json, plugins, react-native.config.js, .env), so the copy holds all of it, as a clone does.
+ */
+async function repositoryFiles(): Promise<string[]> {
+  const { stdout } = await run(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: root,
+      maxBuffer: 64 << 20,
+    },
+  );
+  return stdout.split('\0').filter((file) => file && existsSync(join(root, file)));
+}
 
 const temporaryDirs: string[] = [];
 
@@ -52,9 +66,8 @@ export type AppConfig = {
 /** Runs prebuild in a fresh copy of the project; returns the copy's folder. */
 export async function prebuild(edit?: (config: AppConfig) => void): Promise<string> {
   const dir = temporaryDir('prebuild');
-  for (const file of projectFiles) {
-    cpSync(join(root, file), join(dir, file), { recursive: true });
-  }
+  for (const file of await repositoryFiles()) cpSync(join(root, file), join(dir, file));
+  // node_modules is linked into the copy, not copied.
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   if (edit) {
     const config = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')) as AppConfig;

@@ -6,7 +6,7 @@
  * it ships: the bytecode and resources the Gradle build's bundling step writes (android_setup.ts).
  */
 import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import {
   type AppConfig,
@@ -91,6 +91,46 @@ function gradleBlock(contents: string, path: string[]): string {
     body = body.slice(open + 1, end);
   }
   return body;
+}
+
+/**
+ * The Android API levels Expo SDK 56 builds with when nothing overrides them: Expo's version
+ * catalog, which is react-native 0.85's (gradle/libs.versions.toml): minSdk 24, compileSdk and
+ * targetSdk 36. Written out here, so a lower level anywhere (app.json, a plugin) shows.
+ */
+const sdkFloors = [
+  ['minSdkVersion', 24],
+  ['compileSdkVersion', 36],
+  ['targetSdkVersion', 36],
+] as const;
+
+/**
+ * An API level as the generated Gradle build resolves it: a number written in the app's
+ * build.gradle; else the root project's `ext` where
+ * android/build.gradle sets it; else the `android.*` Gradle property (expo-build-properties
+ * writes those) that Expo's settings plugin puts into its version catalog; else the catalog
+ * itself, react-native's gradle/libs.versions.toml.
+ */
+function sdkLevel(project: string, setting: (typeof sdkFloors)[number][0]): number | undefined {
+  const inApp = readText(project, 'app/build.gradle').match(
+    new RegExp(`\\b${setting.replace(/Version$/, '')}(?:Version)?\\s*=?\\s*(\\d+)`),
+  );
+  if (inApp) return Number(inApp[1]);
+  const ext = readText(project, 'build.gradle').match(new RegExp(`\\b${setting}\\s*=\\s*(\\d+)`));
+  if (ext) return Number(ext[1]);
+  const property = gradleProperties(project).get(`android.${setting}`);
+  if (property !== undefined) return Number(property);
+  const catalogName = setting.replace(/Version$/, '');
+  const catalog = readFileSync(
+    join(
+      dirname(require.resolve('react-native/package.json', { paths: [project] })),
+      'gradle',
+      'libs.versions.toml',
+    ),
+    'utf8',
+  );
+  const level = catalog.match(new RegExp(`^${catalogName}\\s*=\\s*"(\\d+)"`, 'm'))?.[1];
+  return level === undefined ? undefined : Number(level);
 }
 
 /** What the check reads, by name: each must list exactly what app.json allows. */
@@ -195,13 +235,21 @@ describe('the generated Android project', () => {
     expect(exportedOnes.map((component) => attribute(component, 'android:name'))).toEqual([
       '.MainActivity',
     ]);
-    const [filter] = children(exportedOnes[0], 'intent-filter');
-    expect(children(filter, 'action').map((action) => attribute(action, 'android:name'))).toEqual([
-      'android.intent.action.MAIN',
+    // One way in, from the launcher: no deep link, no browsable filter, no other action.
+    const filters = children(exportedOnes[0], 'intent-filter').map((filter) => ({
+      actions: children(filter, 'action').map((action) => attribute(action, 'android:name')),
+      categories: children(filter, 'category').map((category) =>
+        attribute(category, 'android:name'),
+      ),
+      data: children(filter, 'data').map((data) => data.$),
+    }));
+    expect(filters).toEqual([
+      {
+        actions: ['android.intent.action.MAIN'],
+        categories: ['android.intent.category.LAUNCHER'],
+        data: [],
+      },
     ]);
-    expect(
-      children(filter, 'category').map((category) => attribute(category, 'android:name')),
-    ).toEqual(['android.intent.category.LAUNCHER']);
     expect(attribute(exportedOnes[0], 'android:screenOrientation')).toBe('unspecified');
   });
 
@@ -242,6 +290,11 @@ describe('the generated Android project', () => {
         attribute(receiver, 'tools:node'),
       ]),
     ).toEqual([['androidx.profileinstaller.ProfileInstallReceiver', 'remove']]);
+  });
+
+  it.each(sdkFloors)('builds with %s at least %i, Expo SDK 56’s own', (setting, floor) => {
+    expect([setting, sdkLevel(project, setting)]).toEqual([setting, expect.any(Number)]);
+    expect(sdkLevel(project, setting)).toBeGreaterThanOrEqual(floor);
   });
 
   it('keeps the page through a font size, display size or bold text change', () => {

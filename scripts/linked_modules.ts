@@ -11,8 +11,17 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-/** `turbo`: found through TurboModuleRegistry; `expo`: on `globalThis.expo.modules`. */
-export type LinkedModule = { kind: 'turbo' | 'expo'; methods: string[]; asyncMethods: string[] };
+/**
+ * `turbo`: found through TurboModuleRegistry; `expo`: on `globalThis.expo.modules`. `constants`:
+ * what `getConstants()` answers, where the interface declares it: each constant it names, with
+ * a value of its declared type (the values themselves are the phone's).
+ */
+export type LinkedModule = {
+  kind: 'turbo' | 'expo';
+  methods: string[];
+  asyncMethods: string[];
+  constants?: Record<string, unknown>;
+};
 
 /**
  * react-native's own modules are those of the two packages every app gets: the core package
@@ -45,6 +54,43 @@ function blockAfter(source: string, start: number): string {
   return '';
 }
 
+/** The top-level members of a `{ … }` type body: `+name: type`, `name?: type`. */
+function typeMembers(body: string): [string, string][] {
+  const members: [string, string][] = [];
+  let depth = 0;
+  for (const line of body.split('\n')) {
+    const member = depth === 0 ? line.match(/^\s*\+?(\w+)\??\s*:\s*(.*)$/) : null;
+    if (member) members.push([member[1]!, member[2]!]);
+    depth += (line.match(/[{(<]/g) ?? []).length - (line.match(/[})>]/g) ?? []).length;
+  }
+  return members;
+}
+
+/** A value of a declared type, as a module's constant of that type could be. */
+function valueOfType(type: string): unknown {
+  if (/^\?/.test(type)) return null;
+  if (/^(number|Double|Float|Int32)\b/.test(type)) return 0;
+  if (/^string\b/.test(type)) return '';
+  if (/^boolean\b/.test(type)) return false;
+  if (/^\$?ReadOnlyArray|^Array|\[\]/.test(type)) return [];
+  return {};
+}
+
+/** What a TurboModule's `getConstants` answers, from the type its interface declares. */
+function declaredConstants(source: string, body: string): Record<string, unknown> | undefined {
+  const declared = body.search(/\+?getConstants\s*:\s*\(\)\s*=>/);
+  if (declared < 0) return undefined;
+  const returned = body.slice(declared).match(/=>\s*(\{|\w+)/)?.[1];
+  // The constants' type is written in place, or named and declared in the same file.
+  const typeBody =
+    returned === '{'
+      ? blockAfter(body, declared)
+      : blockAfter(source, source.search(new RegExp(`type ${returned}\\s*=`)));
+  return Object.fromEntries(
+    typeMembers(typeBody.replace(/^\|/, '')).map(([name, type]) => [name, valueOfType(type)]),
+  );
+}
+
 /** A TurboModule's JavaScript interface file: the name it registers, and the members of its interface. */
 function readModuleInterface(file: string): { name: string; module: LinkedModule } | undefined {
   const source = readFileSync(file, 'utf8');
@@ -64,7 +110,11 @@ function readModuleInterface(file: string): { name: string; module: LinkedModule
     }
     depth += (line.match(/[{(]/g) ?? []).length - (line.match(/[})]/g) ?? []).length;
   }
-  return { name, module: { kind: 'turbo', methods, asyncMethods } };
+  const constants = declaredConstants(source, body);
+  return {
+    name,
+    module: { kind: 'turbo', methods, asyncMethods, ...(constants && { constants }) },
+  };
 }
 
 function moduleInterfacesUnder(dirs: string[]) {

@@ -2,12 +2,15 @@
  * A small stand-in for the native side of the Android app, to start the release JavaScript
  * bundle in Node's vm: the TurboModule and Expo module registries offer exactly the modules
  * the generated project links, Fabric's UI manager keeps the tree the app draws, and a
- * virtual clock runs timers and frames. What the app calls and reports is recorded, so a
- * test can read it: lookups of modules that are not linked, exceptions, calls that need a
- * permission the release manifest does not grant, and whether the app asked to leave.
+ * virtual clock runs timers and frames. The context lacks and rejects what Hermes does
+ * (hermes_rules.ts). What the app calls and reports is recorded, so a test can read it: every
+ * native call with its arguments, lookups of modules that are not linked, views of libraries
+ * that are not linked, exceptions, calls that need a permission the release manifest does not
+ * grant, and whether the app asked to leave.
  */
 import { Script, createContext } from 'node:vm';
 
+import { hermesRules } from './hermes_rules';
 import type { LinkedModule } from './linked_modules';
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
@@ -19,6 +22,8 @@ export type StandInOptions = {
   permissions: ReadonlySet<string>;
   /** The module methods that need a permission, by module name ('*' for every method). */
   permissionOf: Readonly<Record<string, string>>;
+  /** Native views of libraries the project does not link: the APK has no view manager for them. */
+  unlinkedViews?: ReadonlySet<string>;
   insets: Insets;
   /** The window in density-independent pixels, its density and the font scale. */
   window: { width: number; height: number; scale: number; fontScale: number };
@@ -33,14 +38,19 @@ export type DrawnNode = {
   instanceHandle: unknown;
 };
 
+/** One call into a native module, with the arguments the app passed. */
+export type NativeCall = { module: string; method: string; args: unknown[] };
+
 type Timer = { id: number; due: number; run: () => void; every?: number };
 type Callable = Record<string, (...args: unknown[]) => unknown>;
 
 export class NativeStandIn {
   /** Native module names the app asked for that the project does not link. */
   readonly unlinkedLookups = new Set<string>();
-  /** Every call into a native module, as "Module.method". */
-  readonly calls: string[] = [];
+  /** Every call into a native module, in order. */
+  readonly calls: NativeCall[] = [];
+  /** Views the app drew that the APK cannot draw: their library is not linked. */
+  readonly unlinkedViewsDrawn = new Set<string>();
   /** Calls the release app may not make: their permission is not in the manifest. */
   readonly deniedCalls: string[] = [];
   /** What the app reported: ExceptionsManager reports, console errors, errors thrown to native. */
@@ -58,6 +68,12 @@ export class NativeStandIn {
 
   constructor(private readonly options: StandInOptions) {
     this.context = createContext(this.globals()) as Record<string, unknown>;
+    for (const { apply } of hermesRules) new Script(apply).runInContext(this.context);
+  }
+
+  /** Runs a script in the app's context; what it throws is kept with the app's exceptions. */
+  evaluate(source: string) {
+    this.guard(() => new Script(source).runInContext(this.context));
   }
 
   /** Evaluates the bundle, then starts the app's root surface as ReactSurface does. */
@@ -138,13 +154,13 @@ export class NativeStandIn {
   }
 
   /** A linked native module: the methods of its interface, each call recorded and checked against the manifest. */
-  private nativeModule(name: string, { kind, methods, asyncMethods }: LinkedModule) {
+  private nativeModule(name: string, { kind, methods, asyncMethods, constants }: LinkedModule) {
     const expo = this.context?.expo as
       { NativeModule: new () => Record<string, unknown> } | undefined;
     const module: Record<string, unknown> = kind === 'expo' && expo ? new expo.NativeModule() : {};
     for (const method of methods) {
       module[method] = (...args: unknown[]) => {
-        this.calls.push(`${name}.${method}`);
+        this.calls.push({ module: name, method, args });
         const permission =
           this.options.permissionOf[`${name}.${method}`] ?? this.options.permissionOf[name];
         if (permission && !this.options.permissions.has(permission)) {
@@ -158,7 +174,15 @@ export class NativeStandIn {
         return asyncMethods.includes(method) ? Promise.resolve(null) : undefined;
       };
     }
-    return Object.assign(module, this.ownMembers(name));
+    const own = this.ownMembers(name);
+    Object.assign(module, own);
+    // A module with constants answers every one its interface declares: the stand-in's own
+    // values where it has them, otherwise a value of the declared type.
+    if (constants) {
+      const ownConstants = own.getConstants as (() => object) | undefined;
+      module.getConstants = () => ({ ...constants, ...ownConstants?.() });
+    }
+    return module;
   }
 
   private readonly modules = new Map<string, unknown>();
@@ -199,7 +223,11 @@ export class NativeStandIn {
         isDisableAnimations: false,
         reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
       },
-      DeviceInfo: { Dimensions: { windowPhysicalPixels: metrics, screenPhysicalPixels: metrics } },
+      DeviceInfo: {
+        Dimensions: { windowPhysicalPixels: metrics, screenPhysicalPixels: metrics },
+        // gradle.properties: edgeToEdgeEnabled=true.
+        isEdgeToEdge: true,
+      },
       I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
       Appearance: {},
       StatusBarManager: { HEIGHT: insets.top / window.scale, DEFAULT_BACKGROUND_COLOR: 0 },
@@ -212,7 +240,11 @@ export class NativeStandIn {
       Object.assign(own, { manifest: null, executionEnvironment: 'bare' });
     if (name === 'DeviceEventManager') {
       own.invokeDefaultBackPressHandler = () => {
-        this.calls.push('DeviceEventManager.invokeDefaultBackPressHandler');
+        this.calls.push({
+          module: 'DeviceEventManager',
+          method: 'invokeDefaultBackPressHandler',
+          args: [],
+        });
         this.exited = true;
       };
     }
@@ -253,7 +285,10 @@ export class NativeStandIn {
         _rootTag: number,
         props: Record<string, unknown> | null,
         instanceHandle: unknown,
-      ): DrawnNode => ({ tag, viewName, props: { ...props }, children: [], instanceHandle }),
+      ): DrawnNode => {
+        if (this.options.unlinkedViews?.has(viewName)) this.unlinkedViewsDrawn.add(viewName);
+        return { tag, viewName, props: { ...props }, children: [], instanceHandle };
+      },
       cloneNode: (node: DrawnNode) => clone(node),
       cloneNodeWithNewChildren: (node: DrawnNode) => clone(node, null, false),
       cloneNodeWithNewProps: (node: DrawnNode, props: Record<string, unknown>) =>

@@ -1,0 +1,194 @@
+/**
+ * What the crew reads on each page, written out from the app's content as published, not read
+ * from the app's own models: the walk compares what the release draws with these.
+ */
+export const guides = [
+  {
+    title: 'Pre-Loading Operations',
+    description: 'Essential procedures before loading cargo oil',
+    steps: [
+      'Verify tank cleanliness and gas-free certification',
+      'Check cargo tank integrity and coating condition',
+      'Test all cargo pumps and piping systems',
+      'Calibrate tank gauging systems and alarms',
+      'Ensure proper ballast water management',
+      'Complete pre-loading safety checklist',
+    ],
+  },
+  {
+    title: 'Loading Operations',
+    description: 'Safe and efficient cargo oil loading procedures',
+    steps: [
+      'Establish communication with shore terminal',
+      'Connect and test cargo hoses and manifolds',
+      'Start loading at reduced rate initially',
+      'Monitor tank levels and trim continuously',
+      'Maintain proper loading rate as specified',
+      'Complete loading documentation and samples',
+    ],
+  },
+  {
+    title: 'Voyage Operations',
+    description: 'Cargo monitoring during sea passage',
+    steps: [
+      'Monitor cargo tank temperatures regularly',
+      'Check for cargo leakage or vapor emissions',
+      'Maintain proper tank pressure and ventilation',
+      'Record cargo condition in logbooks',
+      'Prepare for discharge operations in advance',
+      'Ensure compliance with routing regulations',
+    ],
+  },
+  {
+    title: 'Discharge Operations',
+    description: 'Safe cargo oil discharge procedures',
+    steps: [
+      'Verify discharge terminal compatibility',
+      'Connect shore lines and test systems',
+      'Start discharge pumps at controlled rate',
+      'Monitor tank stripping operations',
+      'Complete cargo outturn calculations',
+      'Conduct tank cleaning if required',
+    ],
+  },
+] as const;
+
+export const tasks = [
+  {
+    title: 'Cargo Pump Maintenance',
+    description: 'Inspect and service cargo pumps and associated systems',
+    frequency: 'Every 500 hours',
+    priority: 'high',
+  },
+  {
+    title: 'Tank Coating Inspection',
+    description: 'Check cargo tank coatings for damage or deterioration',
+    frequency: 'Every 6 months',
+    priority: 'high',
+  },
+  {
+    title: 'Valve Operation Test',
+    description: 'Test all cargo valves for proper operation and sealing',
+    frequency: 'Monthly',
+    priority: 'high',
+  },
+  {
+    title: 'Inert Gas System Check',
+    description: 'Inspect and test inert gas system components',
+    frequency: 'Weekly',
+    priority: 'high',
+  },
+  {
+    title: 'Cargo Hose Inspection',
+    description: 'Check cargo hoses for wear, damage, and pressure testing',
+    frequency: 'Every 3 months',
+    priority: 'high',
+  },
+  {
+    title: 'Tank Gauging System',
+    description: 'Calibrate and test tank level gauging systems',
+    frequency: 'Every 6 months',
+    priority: 'medium',
+  },
+  {
+    title: 'Fire Fighting Equipment',
+    description: 'Inspect and test fire fighting systems and equipment',
+    frequency: 'Monthly',
+    priority: 'high',
+  },
+  {
+    title: 'Ballast System Check',
+    description: 'Test ballast pumps and piping systems',
+    frequency: 'Weekly',
+    priority: 'medium',
+  },
+] as const;
+
+export const tips = [
+  {
+    title: 'Personal Protective Equipment',
+    description: 'Essential PPE for tanker operations',
+    points: [
+      'Wear chemical-resistant suits when required',
+      'Use self-contained breathing apparatus (SCBA)',
+      'Wear safety boots with anti-static properties',
+      'Use chemical-resistant gloves',
+      'Wear safety helmets and eye protection',
+    ],
+  },
+  {
+    title: 'Gas-Free Certification',
+    description: 'Ensure tanks are safe for entry and hot work',
+    points: [
+      'Test atmosphere with calibrated gas detectors',
+      'Verify oxygen levels are between 20.8-21%',
+      'Ensure hydrocarbon levels are below 1% LEL',
+      'Check for toxic gases (H2S, benzene)',
+      'Obtain valid gas-free certificate before entry',
+    ],
+  },
+  {
+    title: 'Hot Work Precautions',
+    description: 'Safety measures for welding and cutting operations',
+    points: [
+      'Obtain hot work permit before starting',
+      'Ensure fire watch is posted',
+      'Remove all flammable materials from area',
+      'Test atmosphere continuously during work',
+      'Have fire extinguishing equipment ready',
+    ],
+  },
+  {
+    title: 'Cargo Handling Safety',
+    description: 'Safe practices during loading and discharge',
+    points: [
+      'Maintain proper communication with shore',
+      'Monitor tank pressures continuously',
+      'Never exceed maximum loading rates',
+      'Keep emergency shutdown systems operational',
+      'Ensure proper grounding and bonding',
+    ],
+  },
+  {
+    title: 'Inert Gas System',
+    description: 'Proper use of inert gas for tank protection',
+    points: [
+      'Maintain oxygen levels below 8% in cargo tanks',
+      'Monitor inert gas pressure continuously',
+      'Test inert gas quality regularly',
+      'Never enter tanks without proper ventilation',
+      'Ensure backup inert gas supply is available',
+    ],
+  },
+  {
+    title: 'Emergency Response',
+    description: 'Procedures for emergency situations',
+    points: [
+      'Know location of emergency shutdown systems',
+      'Maintain emergency communication equipment',
+      'Keep spill response equipment ready',
+      'Conduct regular emergency drills',
+      'Have medical evacuation plan in place',
+    ],
+  },
+] as const;
+
+/** The home page's title and its four cards, in menu order. */
+export const home = {
+  title: 'Halvenmark',
+  cards: ['Operations Guide', 'Maintenance', 'Safety Tips', 'About'],
+} as const;
+
+/** The About dialog: its title, its text (the version line, an empty line, the sentence) and its one action. */
+export const about = {
+  title: 'About',
+  text: 'Halvenmark v1.0\n\nA comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.',
+  action: 'OK',
+} as const;
+
+/** Each section page's title, by the home card that opens it. */
+export const pageTitles = {
+  'Operations Guide': 'Operations Guide',
+  Maintenance: 'Maintenance',
+  'Safety Tips': 'Safety Tips',
+} as const;
