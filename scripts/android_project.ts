@@ -174,14 +174,17 @@ export const mainDir = (project: string) => sourceSet(project, 'main');
 export const manifestOf = (project: string, set: 'main' | 'debug' | 'release') =>
   readManifest(join(sourceSet(project, set), 'AndroidManifest.xml'));
 
+/** Removes a copy of the project that prebuild generated into. */
+export function removeProjectCopy(dir: string) {
+  // Unlink the node_modules link first, so nothing can reach through it.
+  const link = join(dir, 'node_modules');
+  if (existsSync(link)) unlinkSync(link);
+  rmSync(dir, { recursive: true, force: true });
+}
+
 /** Removes every temporary folder made so far. */
 export function removeTemporaryDirs() {
-  for (const dir of temporaryDirs.splice(0)) {
-    // Unlink the node_modules link first, so nothing can reach through it.
-    const link = join(dir, 'node_modules');
-    if (existsSync(link)) unlinkSync(link);
-    rmSync(dir, { recursive: true, force: true });
-  }
+  for (const dir of temporaryDirs.splice(0)) removeProjectCopy(dir);
 }
 
 /** The permissions the release build keeps, counting the libraries' manifests. */

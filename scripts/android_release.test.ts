@@ -31,7 +31,7 @@ import {
   shippedPayload,
   type ShippedBundle,
 } from './shipped_bundle';
-import { shippedBundle } from './android_setup';
+import { generatedProject, shippedBundle } from './android_setup';
 
 function pluginOptions<Options>(config: AppConfig, name: string): Options {
   const entry = config.expo.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === name);
@@ -164,7 +164,8 @@ let project: string;
 let crept: string;
 
 beforeAll(async () => {
-  [project, crept] = await Promise.all([prebuild(), prebuild(creep)]);
+  project = generatedProject();
+  crept = await prebuild(creep);
 });
 
 afterAll(removeTemporaryDirs);

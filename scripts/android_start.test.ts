@@ -13,8 +13,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { prebuild, releasePermissions, removeTemporaryDirs, root } from './android_project';
-import { shippedBundle } from './android_setup';
+import { releasePermissions, root } from './android_project';
+import { generatedProject, shippedBundle } from './android_setup';
 import { about, guides, home, pageTitles, tasks, tips } from './crew_texts';
 import { linkedModules } from './linked_modules';
 import { unlinkedViews } from './linked_views';
@@ -201,7 +201,7 @@ let bundle: string;
 let options: Omit<StandInOptions, 'window'>;
 
 beforeAll(async () => {
-  const project = await prebuild();
+  const project = generatedProject();
   const [modules, permissions, views] = await Promise.all([
     linkedModules(project),
     releasePermissions(project),
@@ -216,8 +216,6 @@ beforeAll(async () => {
     unlinkedViews: views,
   };
 });
-
-afterAll(removeTemporaryDirs);
 
 describe.each(windows)('the release on %s', (_name, window) => {
   let standIn: NativeStandIn;
