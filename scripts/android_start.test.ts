@@ -69,6 +69,12 @@ const argb = (value: number) => value | 0;
 const blue700 = argb(0xff1976d2);
 const white = argb(0xffffffff);
 
+/** A colour Fabric received, as a reader writes it: #AARRGGBB. */
+const hex = (colour: unknown) =>
+  typeof colour === 'number'
+    ? `#${(colour >>> 0).toString(16).toUpperCase().padStart(8, '0')}`
+    : String(colour);
+
 /** A colour of src/theme.ts ('#RRGGBB' or 'rgb(r, g, b)') as Android gets it. */
 function androidColour(css: string): number {
   const hex = css.match(/^#([0-9A-Fa-f]{6})$/)?.[1];
@@ -227,12 +233,21 @@ describe.each(windows)('the release on %s', (_name, window) => {
 
   afterEach(() => {
     // Nothing the app reports, and nothing it may not ask of the phone, at any step of any test.
-    expect(
-      standIn.exceptions.filter((report) => !toolkitReports.some((known) => known.test(report))),
-    ).toEqual([]);
-    expect(standIn.deniedCalls).toEqual([]);
-    expect([...standIn.unlinkedLookups].filter((name) => !(name in expectedLookups))).toEqual([]);
-    expect([...standIn.unlinkedViewsDrawn]).toEqual([]);
+    expect({
+      reported: standIn.exceptions.filter(
+        (report) => !toolkitReports.some((known) => known.test(report)),
+      ),
+      'calls the release manifest forbids': standIn.deniedCalls,
+      'modules looked up that are not linked': [...standIn.unlinkedLookups].filter(
+        (name) => !(name in expectedLookups),
+      ),
+      'views drawn that are not linked': [...standIn.unlinkedViewsDrawn],
+    }).toEqual({
+      reported: [],
+      'calls the release manifest forbids': [],
+      'modules looked up that are not linked': [],
+      'views drawn that are not linked': [],
+    });
     standIn.dispose();
   });
 
@@ -297,17 +312,17 @@ describe.each(windows)('the release on %s', (_name, window) => {
   function checkPage(screen: DrawnNode, rows: number) {
     const bar = descendants(screen).find((node) => node.props.role === 'banner');
     if (!bar) throw new Error('the page draws no title bar');
-    expect({ titleBar: bar.props.backgroundColor }).toEqual({ titleBar: blue700 });
+    expect({ titleBar: hex(bar.props.backgroundColor) }).toEqual({ titleBar: hex(blue700) });
     expect(
       textViews(bar)
         .filter((view) => view.props.color !== white)
-        .map((view) => `"${readable(textOf(view)) || 'icon'}" in ${view.props.color}`),
+        .map((view) => `"${readable(textOf(view)) || 'icon'}" in ${hex(view.props.color)}`),
     ).toEqual([]);
     const firstBackground = descendants(screen).find(
       (node) => node.props.backgroundColor !== undefined,
     );
-    expect({ pageBackground: firstBackground?.props.backgroundColor }).toEqual({
-      pageBackground: background,
+    expect({ pageBackground: hex(firstBackground?.props.backgroundColor) }).toEqual({
+      pageBackground: hex(background),
     });
     const cards = descendants(screen).filter(
       (node) => node.props.role === 'listitem' && node.props.backgroundColor !== undefined,
@@ -315,7 +330,7 @@ describe.each(windows)('the release on %s', (_name, window) => {
     expect(
       cards
         .filter((card) => !surfaces.includes(card.props.backgroundColor as number))
-        .map((card) => `"${readable(textOf(card))}" on ${card.props.backgroundColor}`),
+        .map((card) => `"${readable(textOf(card))}" on ${hex(card.props.backgroundColor)}`),
     ).toEqual([]);
     expect({ cards: cards.length }).toEqual({ cards: rows });
   }
@@ -327,6 +342,21 @@ describe.each(windows)('the release on %s', (_name, window) => {
     expect(unscaledTexts(screen)).toEqual([]);
     if (rows !== undefined) checkPage(screen, rows);
     return screen;
+  }
+
+  /** After a step that closes a page or the dialog: home on top again, as it was. */
+  function expectHomeAfter(step: string, homeScreen: DrawnNode) {
+    const shown = `shown after ${step}`;
+    expect({ [shown]: drawnTexts(topScreen()) }).toEqual({ [shown]: expectedTexts.home() });
+    expect(topScreen().tag).toBe(homeScreen.tag);
+    lookHome();
+  }
+
+  /** The last back on home hands the press to the system, which closes the app. */
+  async function expectLastBackLeaves() {
+    expect({ leftBeforeLastBack: standIn.exited }).toEqual({ leftBeforeLastBack: false });
+    await standIn.pressBack();
+    expect({ leftOnLastBack: standIn.exited }).toEqual({ leftOnLastBack: true });
   }
 
   const lookHome = () => {
@@ -343,7 +373,7 @@ describe.each(windows)('the release on %s', (_name, window) => {
     const styles = standIn.calls.filter(
       ({ module, method }) => module === 'StatusBarManager' && method === 'setStyle',
     );
-    expect(styles.at(-1)?.args[0]).toBe('light-content');
+    expect({ statusBarStyle: styles.at(-1)?.args[0] }).toEqual({ statusBarStyle: 'light-content' });
     expect(standIn.exited).toBe(false);
   });
 
@@ -352,17 +382,13 @@ describe.each(windows)('the release on %s', (_name, window) => {
     await standIn.click(buttonOf(homeScreen, 'About'));
     look(expectedTexts.about());
     await standIn.click(buttonOf(topScreen(), about.action));
-    expect(topScreen().tag).toBe(homeScreen.tag);
-    lookHome();
+    expectHomeAfter('"OK" in the About dialog', homeScreen);
 
     await standIn.click(buttonOf(homeScreen, 'About'));
     look(expectedTexts.about());
     await standIn.pressBack();
-    expect(topScreen().tag).toBe(homeScreen.tag);
-    lookHome();
-    expect(standIn.exited).toBe(false);
-    await standIn.pressBack();
-    expect(standIn.exited).toBe(true);
+    expectHomeAfter('hardware back in the About dialog', homeScreen);
+    await expectLastBackLeaves();
   });
 
   it.each(['Operations Guide', 'Maintenance', 'Safety Tips'] as const)(
@@ -377,12 +403,9 @@ describe.each(windows)('the release on %s', (_name, window) => {
         expect(spaceBelowLastRow(page)).toBeGreaterThanOrEqual(insets.bottom);
         if (close === 'back control') await standIn.click(buttonOf(page, 'Back'));
         else await standIn.pressBack();
-        expect({ [close]: topScreen().tag }).toEqual({ [close]: homeScreen.tag });
-        lookHome();
+        expectHomeAfter(`the ${close} on ${card}`, homeScreen);
       }
-      expect(standIn.exited).toBe(false);
-      await standIn.pressBack();
-      expect(standIn.exited).toBe(true);
+      await expectLastBackLeaves();
     },
   );
 
@@ -409,6 +432,8 @@ describe.each(windows)('the release on %s', (_name, window) => {
       }
     }
     await standIn.pressBack();
-    lookHome();
+    expect({ 'shown after hardware back': drawnTexts(topScreen()) }).toEqual({
+      'shown after hardware back': expectedTexts.home(),
+    });
   });
 });
