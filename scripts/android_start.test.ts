@@ -223,6 +223,20 @@ beforeAll(async () => {
   };
 });
 
+it.each([
+  ['ToastAndroid', ['SHORT', 'LONG', 'TOP', 'BOTTOM', 'CENTER']],
+  ['StatusBarManager', ['HEIGHT', 'DEFAULT_BACKGROUND_COLOR']],
+])('%s answers the constants its interface declares, as on a phone', (name, constants) => {
+  const standIn = new NativeStandIn({ ...options, window: windows[0][1] });
+  standIn.evaluate(`
+    const answer = __turboModuleProxy(${JSON.stringify(name)}).getConstants();
+    for (const name of ${JSON.stringify(constants)}) {
+      if (typeof answer[name] !== 'number') throw new Error(name + ' is ' + answer[name]);
+    }
+  `);
+  expect(standIn.exceptions).toEqual([]);
+});
+
 describe.each(windows)('the release on %s', (_name, window) => {
   let standIn: NativeStandIn;
 
