@@ -327,6 +327,12 @@ describe.each(windows)('the release on %s', (_name, window) => {
     const bar = descendants(screen).find((node) => node.props.role === 'banner');
     if (!bar) throw new Error('the page draws no title bar');
     expect({ titleBar: hex(bar.props.backgroundColor) }).toEqual({ titleBar: hex(blue700) });
+    // The view that keeps the title below the status bar fills the space under it: the status
+    // bar's light icons sit on the blue bar, not on the page.
+    const underStatusBar = pathTo(screen, bar).find((node) => edgeOffset(node, 'Top') > 0);
+    expect({ underStatusBar: hex(underStatusBar?.props.backgroundColor) }).toEqual({
+      underStatusBar: hex(blue700),
+    });
     expect(
       textViews(bar)
         .filter((view) => view.props.color !== white)
