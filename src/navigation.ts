@@ -177,11 +177,29 @@ export function followBrowserHistory(
 }
 
 /**
+ * What public/early_taps.js, run before the app's script, leaves for the app: it kept the
+ * first tap on a home card made before the app was live, and it holds back the drawn home
+ * page on Back or Forward onto a page's address. `handOver` hands both to the app.
+ */
+type EarlyTaps = { handOver(open: (path: string) => void): void };
+
+/** Opens the page of a card tapped before the app was live, if the stack is still home alone. */
+function openTapped(navigation: NavigationContainerRef<RootStackParamList>, path: string) {
+  const page = pageAt(path);
+  if (page !== undefined && navigation.getRootState()?.routes.length === 1) {
+    navigation.navigate(page);
+  }
+}
+
+/**
  * Runs the history rule on the web build; returns the container's `onStateChange`.
+ * Once the stack shows what the address names (at once, or at the stack's first change
+ * when the address names a page), it takes over from public/early_taps.js.
  * Native builds keep no history: the platform's back action already pops the stack.
  */
 export function useBrowserHistory(navigation: NavigationContainerRef<RootStackParamList>) {
   const follower = useRef<ReturnType<typeof followBrowserHistory> | undefined>(undefined);
+  const handOver = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const [load] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
@@ -193,12 +211,22 @@ export function useBrowserHistory(navigation: NavigationContainerRef<RootStackPa
       loadedBy: load?.type,
     });
     follower.current = started;
+    const early = (window as { halvenmarkEarlyTaps?: EarlyTaps }).halvenmarkEarlyTaps;
+    handOver.current = () => {
+      handOver.current = undefined;
+      early?.handOver((path) => openTapped(navigation, path));
+    };
+    // On a page's address the page is on its way (the stack's next change); otherwise home is it.
+    if (pageAt(window.location.pathname) === undefined) handOver.current();
     return () => {
       started.stop();
       follower.current = undefined;
     };
   }, [navigation]);
-  return useCallback(() => follower.current?.followStack(), []);
+  return useCallback(() => {
+    follower.current?.followStack();
+    handOver.current?.();
+  }, []);
 }
 
 /** Every start is the same: the home page alone, whatever address the browser was on. */
