@@ -52,7 +52,15 @@ beforeEach(() => ({ page } = opened));
 
 /** One sheet's text, its lines joined by single spaces (pdftotext breaks lines where the PDF does). */
 function sheets(pdf: string): string[] {
-  const text = execFileSync('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { encoding: 'utf8' });
+  let text: string;
+  try {
+    text = execFileSync('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { encoding: 'utf8' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    throw new Error(
+      'pdftotext not found: install poppler-utils (apt-get install -y poppler-utils).',
+    );
+  }
   // pdftotext ends each sheet with a form feed.
   return text
     .split('\f')
