@@ -91,7 +91,9 @@ const behindOf = (state: unknown): string | undefined =>
  * - The address decides what is shown: "/" is the home page alone, any other address
  *   of the app is home with that one page or the dialog above it, so an entry reached
  *   by back or forward, in the app or coming back from another site, never shows a page
- *   without home under it. An unknown address shows home and is rewritten to "/".
+ *   without home under it. An unknown address shows home and is rewritten to "/" in its
+ *   own entry (so Back from it goes where the browser would: home again, if it was typed
+ *   over home).
  * - A start by reload, a typed address or a link is always the same, home alone: on a
  *   page's address the app leaves that entry as it is and pushes "/" above it, so Back
  *   then shows that page (over home) instead of doing nothing visible.
@@ -99,9 +101,9 @@ const behindOf = (state: unknown): string | undefined =>
  *   Escape, hardware back) goes back one entry when the app knows that entry is home (it
  *   tags each entry it pushes with the address behind it); otherwise it pushes "/".
  *
- * So neighbouring entries never show the same thing, and every entry shows what its
- * address says. Entries keep their addresses (but unknown ones), so the tags stay true
- * across reloads and other sites.
+ * So neighbouring entries never show the same thing (but for that unknown address typed
+ * over home), and every entry shows what its address says. Entries keep their addresses
+ * (but unknown ones), so the tags stay true across reloads and other sites.
  */
 export function followBrowserHistory(
   navigation: NavigationContainerRef<RootStackParamList>,
