@@ -131,3 +131,27 @@ describe.each(printed)('printing the $title page', ({ title, cards }) => {
     },
   );
 });
+
+describe('printing the guide with one phase open', () => {
+  it('prints that phase with its steps and the others closed, as shown', async () => {
+    const [closedBefore, open, ...closedAfter] = TankerOperationGuide.guides;
+    await page.getByRole('button', { name: 'Operations Guide' }).click();
+    await page
+      .getByRole('button')
+      .filter({ has: page.getByText(open!.title, { exact: true }) })
+      .click();
+    await page.getByText(open!.steps[0]!, { exact: true }).waitFor();
+    mkdirSync(screenshotDir, { recursive: true });
+    const pdf = join(screenshotDir, 'print-Operations-Guide-one-open.pdf');
+    await page.emulateMedia({ media: 'print' });
+    await page.pdf({ path: pdf, format: 'A4' });
+    await page.emulateMedia({ media: null });
+    const text = sheets(pdf).join(' ');
+    expect(open!.steps.filter((step) => !text.includes(`• ${step}`))).toEqual([]);
+    expect(occurrences(text, 'Steps:')).toBe(1);
+    for (const closed of [closedBefore!, ...closedAfter]) {
+      expect(text).toContain(closed.description);
+      expect(closed.steps.filter((step) => text.includes(step))).toEqual([]);
+    }
+  });
+});
