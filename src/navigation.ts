@@ -143,17 +143,18 @@ export function followBrowserHistory(
     showAddress();
   };
 
+  /** Returns whether the stack is on its way to another state. */
   const showAddress = () => {
-    if (!navigation.isReady()) return;
+    if (!navigation.isReady()) return false;
     const page = pageAt(location.pathname);
     if (page === undefined && location.pathname !== pagePaths.Home) {
       history.replaceState(history.state, '', pagePaths.Home);
     }
     const state = navigation.getRootState();
     const home = state?.routes[0];
-    if (state === undefined || home === undefined) return;
+    if (state === undefined || home === undefined) return false;
     const top = state.routes[state.index];
-    if (page === undefined ? state.routes.length === 1 : top?.name === page) return;
+    if (page === undefined ? state.routes.length === 1 : top?.name === page) return false;
     // The home route is kept as it is, so the home page keeps its state.
     navigation.dispatch(
       CommonActions.reset({
@@ -162,16 +163,20 @@ export function followBrowserHistory(
         routes: page === undefined ? [home] : [home, { name: page }],
       }),
     );
+    return true;
   };
 
+  let opening = false;
   if (pageAt(location.pathname) === undefined || browser.loadedBy === 'back_forward') {
     // Back or forward onto a page's entry, in a document the browser loads anew.
-    showAddress();
+    opening = showAddress();
   } else {
     history.pushState({ behind: location.pathname } satisfies EntryTag, '', pagePaths.Home);
   }
   browser.addEventListener('popstate', followAddress);
   return {
+    /** Whether the start is opening the page the address names (at the stack's next change). */
+    opening,
     /** To be called on every change of the stack. */
     followStack,
     stop: () => browser.removeEventListener('popstate', followAddress),
@@ -218,8 +223,8 @@ export function useBrowserHistory(navigation: NavigationContainerRef<RootStackPa
       handOver.current = undefined;
       early?.handOver((path) => openTapped(navigation, path));
     };
-    // On a page's address the page is on its way (the stack's next change); otherwise home is it.
-    if (pageAt(window.location.pathname) === undefined) handOver.current();
+    // When the address names a page, that page is on its way: at the stack's next change.
+    if (!started.opening) handOver.current();
     return () => {
       started.stop();
       follower.current = undefined;
