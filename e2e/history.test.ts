@@ -137,3 +137,25 @@ describe('browser history', () => {
     await expectShown(entry, shows);
   });
 });
+
+describe('a mistyped address', () => {
+  it.each([
+    { typedOn: 'home', card: undefined, typed: '/nonsense', back: ['Halvenmark'] },
+    { typedOn: 'a page', card: 'Maintenance', typed: '/Maintenance/', back: ['Maintenance'] },
+  ])(
+    'typed on $typedOn ($typed) shows home at "/", and Back shows what was shown before',
+    async ({ card, typed, back }) => {
+      if (card !== undefined) {
+        await visible('button', card).click();
+        await eventually(async () => expect(await titles()).toEqual([card]));
+      }
+      await page.goto(`${app.origin}${typed}`);
+      await eventually(async () => {
+        expect(new URL(page.url()).pathname).toBe('/');
+        expect(await titles()).toEqual(['Halvenmark']);
+      });
+      await page.goBack();
+      await eventually(async () => expect(await titles()).toEqual(back));
+    },
+  );
+});

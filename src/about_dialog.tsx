@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalFocus } from './keyboard_focus';
@@ -42,6 +42,8 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
   const [contentHeight, setContentHeight] = useState(0);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // The dialog's own corners (Paper's Material 3 dialog), so its focus ring follows them.
+  const corners = { borderRadius: 7 * useTheme().roundness };
   // A window narrow for its text size gives the text most of Paper's margins.
   const compact = useCompactLayout();
   const sideMargin = Math.max(
@@ -68,7 +70,7 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
         aria-label="About"
         importantForAccessibility="no"
         tabIndex={-1}
-        style={styles.frame}
+        style={[styles.frame, corners]}
       >
         <ScrollView
           style={styles.scroller}

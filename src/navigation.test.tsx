@@ -43,6 +43,11 @@ class Tab {
     return this.app !== undefined;
   }
 
+  /** Whether the last start is opening the page its address names. */
+  get opening() {
+    return this.follower?.opening;
+  }
+
   /** The stack the user sees, by page name. */
   stack() {
     return (this.navigation.getRootState()?.routes ?? []).map((route) => route.name as Name);
@@ -246,5 +251,33 @@ describe('the history rule, with the real stack and a model browser', () => {
       }
       expectHistoryHolds(done.slice(-12));
     }
+  });
+});
+
+describe('a start of the app', () => {
+  it.each([
+    { start: 'on a typed page address', steps: () => tab.type('/maintenance'), opening: false },
+    { start: 'on a typed unknown address', steps: () => tab.type('/nonsense'), opening: false },
+    {
+      start: 'by a reload on a page',
+      steps: () => {
+        act(() => tab.navigation.navigate('Safety'));
+        tab.load('reload');
+      },
+      opening: false,
+    },
+    {
+      start: 'by Back onto a page from another site',
+      steps: () => {
+        act(() => tab.navigation.navigate('Guide'));
+        tab.type('about:blank');
+        tab.traverse(-1);
+      },
+      opening: true,
+    },
+  ])('$start says whether it opens the page the address names', ({ steps, opening }) => {
+    steps();
+    expect(tab.opening).toBe(opening);
+    expect(tab.stack().length).toBe(opening ? 2 : 1);
   });
 });

@@ -65,8 +65,15 @@ function GuideCard({
   guide: TankerOperationGuide;
 }) {
   const { openTitles, toggle } = useContext(OpenCardsContext);
-  const { colors } = useTheme();
+  const { colors, roundness } = useTheme();
   const { tile, leading, inset } = useTileLayout();
+  const expanded = openTitles.has(title);
+  // The header takes the card's corners (Paper's Material 3 card), so its focus ring follows
+  // them: all four while closed, the top two above the open steps.
+  const cardCorner = 3 * roundness;
+  const corners = expanded
+    ? { borderTopLeftRadius: cardCorner, borderTopRightRadius: cardCorner }
+    : { borderRadius: cardCorner };
   return (
     <List.Accordion
       title={title}
@@ -77,6 +84,7 @@ function GuideCard({
       titleNumberOfLines={0}
       descriptionNumberOfLines={0}
       {...tile}
+      style={[tile.style, corners]}
       left={({ style }) => (
         <List.Icon icon={materialIconName(icon)} color={barColor} style={[style, leading]} />
       )}
@@ -86,7 +94,7 @@ function GuideCard({
           color={colors.onSurfaceVariant}
         />
       )}
-      expanded={openTitles.has(title)}
+      expanded={expanded}
       onPress={() => toggle(title)}
       // The header sits on the card's own surface rather than on the page background.
       theme={{ colors: { background: colors.elevation.level1 } }}

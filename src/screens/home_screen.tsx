@@ -10,7 +10,7 @@ import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Glyph, materialIconName } from '../glyph';
 import { centredColumn, gap, useEdgePadding, useWrapBasis } from '../layout';
-import type { PageProps, RootStackParamList } from '../navigation';
+import { type PageProps, pagePaths, type RootStackParamList } from '../navigation';
 import { palette } from '../theme';
 
 type Navigation = PageProps<'Home'>['navigation'];
@@ -67,7 +67,7 @@ export function HomeScreen({ navigation }: PageProps<'Home'>) {
 
 /** One raised menu card, one tap target with a ripple over its whole area: the icon, and the label centred below it. */
 function _buildMenuCard(
-  { label, glyph, color }: MenuEntry,
+  { label, glyph, color, opens }: MenuEntry,
   index: number,
   basis: ViewStyle,
   onPress: () => void,
@@ -78,6 +78,7 @@ function _buildMenuCard(
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
+        {...opensOnWeb(pagePaths[opens])}
         {...androidCollectionItem({
           itemIndex: index,
           rowIndex: index,
@@ -97,6 +98,15 @@ function _buildMenuCard(
       </TouchableRipple>
     </Card>
   );
+}
+
+/**
+ * The address a card opens, as its `data-opens` attribute in the web build: a tap made before
+ * the app is live is kept by public/early_taps.js, which reads it there. react-native-web turns
+ * `dataSet` into data attributes; React Native's types do not name it.
+ */
+function opensOnWeb(path: string): object {
+  return Platform.OS === 'web' ? { dataSet: { opens: path } } : {};
 }
 
 /**

@@ -1,0 +1,157 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { MaintenanceTask } from '../src/models/maintenance_task';
+import { SafetyTip } from '../src/models/safety_tip';
+import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
+import { appInBrowser, appOpenedPerTest, screenshotDir } from './harness';
+
+/*
+ * The browser's print of each catalogue page, as a PDF (Chromium's print, in print media),
+ * read back as text with poppler's pdftotext. The PDFs land beside the screenshots.
+ */
+
+/** Each page's cards, as the texts each card shows, in catalogue order. */
+const printed = [
+  {
+    title: 'Operations Guide',
+    cards: TankerOperationGuide.guides.map((guide) => [
+      guide.title,
+      guide.description,
+      'Steps:',
+      ...guide.steps.map((step) => `• ${step}`),
+    ]),
+  },
+  {
+    title: 'Maintenance',
+    cards: MaintenanceTask.tasks.map((task) => [
+      task.title,
+      task.description,
+      `Frequency: ${task.frequency}`,
+      task.priority.toUpperCase(),
+    ]),
+  },
+  {
+    title: 'Safety Tips',
+    cards: SafetyTip.tips.map((tip) => [
+      tip.title,
+      tip.description,
+      ...tip.points.map((point) => `• ${point}`),
+    ]),
+  },
+] as const;
+
+const app = appInBrowser();
+const opened = appOpenedPerTest(app);
+
+let page: Page;
+beforeEach(() => ({ page } = opened));
+
+/** One sheet's text, its lines joined by single spaces (pdftotext breaks lines where the PDF does). */
+function sheets(pdf: string): string[] {
+  let text: string;
+  try {
+    text = execFileSync('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { encoding: 'utf8' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    throw new Error(
+      'pdftotext not found: install poppler-utils (apt-get install -y poppler-utils).',
+    );
+  }
+  // pdftotext ends each sheet with a form feed.
+  return text
+    .split('\f')
+    .slice(0, -1)
+    .map((sheet) => sheet.replace(/\s+/g, ' ').trim());
+}
+
+/**
+ * Moves the page's own list (home's, under it, is hidden) by `share` of its scroll range, as
+ * a reader part of the way down has it; returns where it is scrolled to.
+ */
+function scrollList(share: number) {
+  const list = [...document.querySelectorAll<HTMLElement>('main > [role="list"]')].find((each) =>
+    each.checkVisibility(),
+  )!;
+  list.scrollTop += (list.scrollHeight - list.clientHeight) * share;
+  return list.scrollTop;
+}
+
+/** How many times `part` is in `text`, as whole words. */
+const occurrences = (text: string, part: string) => ` ${text} `.split(` ${part} `).length - 1;
+
+describe.each(printed)('printing the $title page', ({ title, cards }) => {
+  it.each(['A4', 'Letter'] as const)(
+    'on %s puts every card on paper whole, under the title once, and leaves the screen as it was',
+    async (format) => {
+      await page.getByRole('button', { name: title }).click();
+      await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+      // The guide prints as shown: every phase opened here, so every step is on paper.
+      if (title === 'Operations Guide') {
+        for (const [phase] of cards) {
+          await page
+            .getByRole('button')
+            .filter({ has: page.getByText(phase!, { exact: true }) })
+            .click();
+        }
+        await page.getByText(cards.at(-1)!.at(-1)!, { exact: true }).waitFor();
+      }
+      // Settled: no hover, no ripple still fading.
+      await page.mouse.move(0, 0);
+      await page.waitForFunction(() => document.querySelector('[data-paper-ripple]') === null);
+      await page.evaluate(() => document.fonts.ready);
+      const scrolled = await page.evaluate(scrollList, 0.5);
+      expect(scrolled).toBeGreaterThan(0);
+      const before = await page.screenshot();
+
+      mkdirSync(screenshotDir, { recursive: true });
+      const pdf = join(screenshotDir, `print-${title.replace(/ /g, '-')}-${format}.pdf`);
+      await page.emulateMedia({ media: 'print' });
+      await page.pdf({ path: pdf, format });
+      await page.emulateMedia({ media: null });
+
+      const text = sheets(pdf);
+      for (const card of cards) {
+        // Every text of a card, on the one sheet that holds the card.
+        const [first] = card;
+        const sheet = text.find((on) => occurrences(on, first!) > 0) ?? '';
+        const missing = card.filter((line) => !sheet.includes(line));
+        expect({ card: first, missing }).toEqual({ card: first, missing: [] });
+      }
+      // The title once, at the top of the first sheet (the cards may name it too).
+      expect(text[0]!.startsWith(`${title} `)).toBe(true);
+      const inCards = cards.flat().reduce((sum, line) => sum + occurrences(line, title), 0);
+      expect(occurrences(text.join(' '), title)).toBe(1 + inCards);
+      // The screen as it was, scrolled where it was.
+      expect((await page.screenshot()).equals(before)).toBe(true);
+      expect(await page.evaluate(scrollList, 0)).toBe(scrolled);
+    },
+  );
+});
+
+describe('printing the guide with one phase open', () => {
+  it('prints that phase with its steps and the others closed, as shown', async () => {
+    const [closedBefore, open, ...closedAfter] = TankerOperationGuide.guides;
+    await page.getByRole('button', { name: 'Operations Guide' }).click();
+    await page
+      .getByRole('button')
+      .filter({ has: page.getByText(open!.title, { exact: true }) })
+      .click();
+    await page.getByText(open!.steps[0]!, { exact: true }).waitFor();
+    mkdirSync(screenshotDir, { recursive: true });
+    const pdf = join(screenshotDir, 'print-Operations-Guide-one-open.pdf');
+    await page.emulateMedia({ media: 'print' });
+    await page.pdf({ path: pdf, format: 'A4' });
+    await page.emulateMedia({ media: null });
+    const text = sheets(pdf).join(' ');
+    expect(open!.steps.filter((step) => !text.includes(`• ${step}`))).toEqual([]);
+    expect(occurrences(text, 'Steps:')).toBe(1);
+    for (const closed of [closedBefore!, ...closedAfter]) {
+      expect(text).toContain(closed.description);
+      expect(closed.steps.filter((step) => text.includes(step))).toEqual([]);
+    }
+  });
+});
