@@ -18,5 +18,16 @@ module.exports = defineConfig([
       ],
     },
   },
-  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'node_modules/*', '.expo/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'android/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/screenshots/*',
+      'e2e/results/*',
+      'e2e/report/*',
+    ],
+  },
 ]);

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
-
-import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
-import { appInBrowser, appOpenedPerTest, narrow, openApp, phone } from './harness';
+import { expect, test } from './fixtures';
+import { narrow } from './harness';
 
 /** Where each page is opened from, and what has to be done on it before it is checked. */
 const pages = [
@@ -52,17 +52,15 @@ const fixedColourPairs = [
   ['#757575', '#f0f4fa'],
 ];
 
-const app = appInBrowser();
-
-describe('the accessibility tree', () => {
-  const opened = appOpenedPerTest(app);
-
+test.describe('the accessibility tree', () => {
   let page: Page;
-  beforeEach(() => ({ page } = opened));
+  test.beforeEach(({ app }) => {
+    page = app;
+  });
 
   const visibleTree = () => page.locator('body').ariaSnapshot();
 
-  it('names the title and each home card, with no icon glyph in a name', async () => {
+  test('names the title and each home card, with no icon glyph in a name', async () => {
     expect(await visibleTree()).toBe(
       [
         '- banner:',
@@ -77,7 +75,7 @@ describe('the accessibility tree', () => {
     );
   });
 
-  it('shows About as a dialog named About, with its text and one OK', async () => {
+  test('shows About as a dialog named About, with its text and one OK', async () => {
     await pages[1].open(page);
     const dialog = await page.getByRole('dialog', { name: 'About' }).ariaSnapshot();
     expect(dialog).toBe(
@@ -90,7 +88,7 @@ describe('the accessibility tree', () => {
     );
   });
 
-  it('makes each guide header a button that says whether it is expanded', async () => {
+  test('makes each guide header a button that says whether it is expanded', async () => {
     await pages[2].open(page);
     const tree = await visibleTree();
     expect(tree).toContain(
@@ -105,13 +103,12 @@ describe('the accessibility tree', () => {
     }
   });
 
-  it.each([
+  for (const [name, title, rowTitles, items] of [
     ['maintenance', 'Maintenance', MaintenanceTask.tasks.map((task) => task.title), 8],
     // A row per topic, and an item per point.
     ['safety', 'Safety Tips', SafetyTip.tips.map((tip) => tip.title), 6 + 30],
-  ] as const)(
-    'gives the %s page one button, Back, a heading per row and a list of its rows',
-    async (name, title, rowTitles, items) => {
+  ] as const) {
+    test(`gives the ${name} page one button, Back, a heading per row and a list of its rows`, async () => {
       await pages.find((entry) => entry.name === name)!.open(page);
       const visible = (role: 'button' | 'heading' | 'listitem') =>
         page.getByRole(role).filter({ visible: true });
@@ -119,10 +116,10 @@ describe('the accessibility tree', () => {
       expect(await visible('button').getAttribute('aria-label')).toBe('Back');
       expect(await visible('heading').allTextContents()).toEqual([title, ...rowTitles]);
       expect(await visible('listitem').count()).toBe(items);
-    },
-  );
+    });
+  }
 
-  it('scrolls a page without buttons from the keyboard', async () => {
+  test('scrolls a page without buttons from the keyboard', async () => {
     await page.setViewportSize(narrow);
     await pages[3].open(page);
     // The page opens with focus on its title, which the list follows.
@@ -146,59 +143,42 @@ describe('the accessibility tree', () => {
   });
 });
 
-describe('axe', () => {
-  // axe is injected as a script, which the app's Content-Security-Policy rightly refuses:
-  // this context alone bypasses it.
-  const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-  /** What axe finds on a page for these rule tags, less the colour pairs the app shows on purpose. */
-  async function violationsOn(open: (page: Page) => Promise<void>, tags: string[]) {
-    const context = await app.browser.newContext({ viewport: phone, bypassCSP: true });
-    const { page, watched } = await openApp(context, app.origin);
+test.describe('axe', () => {
+  /** What axe finds on the page for these rule tags, less the colour pairs the app shows on purpose. */
+  async function violationsOn(page: Page, open: (page: Page) => Promise<void>, tags: string[]) {
     await open(page);
-    await page.addScriptTag({ content: axeSource });
-    const violations = await page.evaluate(async (values) => {
-      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-      const { violations: found } = await axe.run(document, {
-        runOnly: { type: 'tag', values },
-      });
-      return found.map(({ id, nodes }) => ({
-        id,
-        nodes: nodes.map(({ target, any }) => ({
-          target: target.join(' '),
-          colours: any[0]?.data as { fgColor?: string; bgColor?: string } | undefined,
-        })),
-      }));
-    }, tags);
-    const unexpected = violations
+    const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze();
+    return violations
       .map(({ id, nodes }) => ({
         id,
-        nodes: nodes.filter(
-          ({ colours }) =>
-            id !== 'color-contrast' ||
-            !fixedColourPairs.some(
-              ([fg, bg]) => colours?.fgColor === fg && colours?.bgColor === bg,
-            ),
-        ),
+        nodes: nodes
+          .map(({ target, any }) => ({
+            target: target.join(' '),
+            colours: any[0]?.data as { fgColor?: string; bgColor?: string } | undefined,
+          }))
+          .filter(
+            ({ colours }) =>
+              id !== 'color-contrast' ||
+              !fixedColourPairs.some(
+                ([fg, bg]) => colours?.fgColor === fg && colours?.bgColor === bg,
+              ),
+          ),
       }))
       .filter(({ nodes }) => nodes.length > 0);
-    expect(watched.problems).toEqual([]);
-    await context.close();
-    return unexpected;
   }
 
-  it.each(pages.map((entry) => [entry.name, entry] as const))(
-    'finds no WCAG 2.1 A or AA violation on %s',
-    async (_name, { open }) => {
-      expect(await violationsOn(open, ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])).toEqual([]);
-    },
-  );
+  for (const { name, open } of pages) {
+    test(`finds no WCAG 2.1 A or AA violation on ${name}`, async ({ app }) => {
+      expect(await violationsOn(app, open, ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])).toEqual(
+        [],
+      );
+    });
+  }
 
   // Landmarks, one main, heading order, list structure and the like.
-  it.each(pages.map((entry) => [entry.name, entry] as const))(
-    'finds no best-practice violation on %s',
-    async (_name, { open }) => {
-      expect(await violationsOn(open, ['best-practice'])).toEqual([]);
-    },
-  );
+  for (const { name, open } of pages) {
+    test(`finds no best-practice violation on ${name}`, async ({ app }) => {
+      expect(await violationsOn(app, open, ['best-practice'])).toEqual([]);
+    });
+  }
 });

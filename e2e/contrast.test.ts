@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { appInBrowser, appOpenedPerTest, screenshot } from './harness';
+import { expect, test } from './fixtures';
+import { screenshot } from './harness';
 
 /*
  * Forced colours (Windows high contrast) drop every fill and shadow: whatever the app sets
@@ -8,11 +9,10 @@ import { appInBrowser, appOpenedPerTest, screenshot } from './harness';
  * follow the shape of what they ring, and the ripple keeps still under reduced motion.
  */
 
-const app = appInBrowser();
-const opened = appOpenedPerTest(app);
-
 let page: Page;
-beforeEach(() => ({ page } = opened));
+test.beforeEach(({ app }) => {
+  page = app;
+});
 
 /** What each walk opens from home, and a text that says it is drawn. */
 const views = [
@@ -105,17 +105,16 @@ function unedgedSurfaces() {
   return missing;
 }
 
-describe('in forced colours', () => {
-  it.each(views)(
-    'every card, badge, chip, button and dialog of $name keeps its edges',
-    async ({ name, open, shown }) => {
+test.describe('in forced colours', () => {
+  for (const { name, open, shown } of views) {
+    test(`every card, badge, chip, button and dialog of ${name} keeps its edges`, async () => {
       await openView(open, shown);
       expect(await page.evaluate(findSurfaces)).toBeGreaterThan(0);
       await page.emulateMedia({ forcedColors: 'active' });
       await screenshot(page, `forced-colours-${name.replace(/\W+/g, '-')}`);
       expect(await page.evaluate(unedgedSurfaces)).toEqual([]);
-    },
-  );
+    });
+  }
 });
 
 /**
@@ -152,27 +151,29 @@ function ringAndShape() {
   };
 }
 
-describe('the focus ring', () => {
-  it.each([
+test.describe('the focus ring', () => {
+  for (const { name, open, keys } of [
     { name: 'a home card', open: [], keys: ['Tab'] },
     { name: 'the About dialog', open: ['About'], keys: [] },
     { name: '"OK"', open: ['About'], keys: ['Tab'] },
     { name: 'a closed guide phase', open: ['Operations Guide'], keys: ['Tab', 'Tab'] },
-  ] as const)('on $name follows its shape', async ({ name, open, keys }) => {
-    for (const label of open) {
-      await page.getByRole('button', { name: label }).filter({ visible: true }).focus();
-      await page.keyboard.press('Enter');
-    }
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
-    for (const key of keys) await page.keyboard.press(key);
-    const { control, ring, shape } = await page.evaluate(ringAndShape);
-    await screenshot(page, `focus-ring-${name.replace(/\W+/g, '-')}`);
-    expect({ control, ring }).toEqual({ control, ring: shape });
-  });
+  ] as const) {
+    test(`on ${name} follows its shape`, async () => {
+      for (const label of open) {
+        await page.getByRole('button', { name: label }).filter({ visible: true }).focus();
+        await page.keyboard.press('Enter');
+      }
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
+      for (const key of keys) await page.keyboard.press(key);
+      const { control, ring, shape } = await page.evaluate(ringAndShape);
+      await screenshot(page, `focus-ring-${name.replace(/\W+/g, '-')}`);
+      expect({ control, ring }).toEqual({ control, ring: shape });
+    });
+  }
 });
 
-describe('with reduced motion', () => {
-  it('a card’s ripple shows still for as long as it is pressed', async () => {
+test.describe('with reduced motion', () => {
+  test('a card’s ripple shows still for as long as it is pressed', async () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const box = (await page.getByRole('button', { name: 'Maintenance' }).boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 20);

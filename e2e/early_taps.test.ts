@@ -1,14 +1,13 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { appInBrowser, eventually, phone, screenshot, watch } from './harness';
+import { expect, test } from './fixtures';
+import { screenshot } from './harness';
 
 /*
  * The page is drawn from the HTML (the prerendered home page) before the app's script has
  * run. These walks hold that script back, act on the drawn page as a user would, then let
  * the script through.
  */
-
-const app = appInBrowser();
 
 /** Holds the app's script back until the returned function is called. */
 async function holdScript(context: BrowserContext): Promise<() => void> {
@@ -48,14 +47,12 @@ async function shown(page: Page) {
 }
 
 /** Opens the app with its script held back, once home is drawn from the HTML with its icons. */
-async function openHeld(context: BrowserContext, path = '/') {
+async function openHeld(context: BrowserContext, page: Page, path = '/') {
   const release = await holdScript(context);
-  const page = await context.newPage();
-  const watched = watch(page, app.origin);
-  await page.goto(`${app.origin}${path}`, { waitUntil: 'commit' });
+  await page.goto(path, { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'About' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
-  return { page, watched, release };
+  return release;
 }
 
 type Action = 'click' | 'tap' | 'Enter' | ' ';
@@ -80,17 +77,20 @@ const pages = [
   { card: 'About', path: '/about', title: 'About' },
 ] as const;
 
-describe('a tap on a card before the app is live', () => {
-  it.each([
+test.describe('a tap on a card before the app is live', () => {
+  test.use({ hasTouch: true });
+
+  for (const { name, action, first, second } of [
     { name: 'a click', action: 'click', first: pages[1], second: pages[2] },
     { name: 'a touch', action: 'tap', first: pages[2], second: pages[0] },
     { name: 'Enter', action: 'Enter', first: pages[0], second: pages[1] },
     { name: 'Space', action: ' ', first: pages[3], second: pages[0] },
-  ] as const)(
-    '$name on $first.card shows the card pressed, and opens its page once when the app is live',
-    async ({ action, first, second }) => {
-      const context = await app.browser.newContext({ viewport: phone, hasTouch: true });
-      const { page, watched, release } = await openHeld(context);
+  ] as const) {
+    test(`${name} on ${first.card} shows the card pressed, and opens its page once when the app is live`, async ({
+      context,
+      page,
+    }) => {
+      const release = await openHeld(context, page);
       const card = page.getByRole('button', { name: first.card });
       const before = await card.screenshot();
       await press(page, card, action);
@@ -100,20 +100,19 @@ describe('a tap on a card before the app is live', () => {
       // A second tap, on another card, before the app is live changes nothing.
       await press(page, page.getByRole('button', { name: second.card }), action);
       release();
-      await eventually(async () => expect(await shown(page)).toEqual(first.title));
+      await expect.poll(() => shown(page)).toEqual(first.title);
       await page.waitForFunction(appIsLive);
       expect(await page.evaluate(historyPaths)).toEqual(['/', first.path]);
       expect(new URL(page.url()).pathname).toBe(first.path);
-      expect(watched.problems).toEqual([]);
-      await context.close();
-    },
-  );
+    });
+  }
 
-  it.each(['mouse', 'touch'] as const)(
-    'held down by %s across the moment the app goes live opens its page once, with nothing logged',
-    async (input) => {
-      const context = await app.browser.newContext({ viewport: phone, hasTouch: true });
-      const { page, watched, release } = await openHeld(context);
+  for (const input of ['mouse', 'touch'] as const) {
+    test(`held down by ${input} across the moment the app goes live opens its page once, with nothing logged`, async ({
+      context,
+      page,
+    }) => {
+      const release = await openHeld(context, page);
       const box = (await page.getByRole('button', { name: 'Maintenance' }).boundingBox())!;
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       const cdp = await context.newCDPSession(page);
@@ -135,25 +134,22 @@ describe('a tap on a card before the app is live', () => {
       } else {
         await touch('touchEnd');
       }
-      await eventually(async () => expect(await shown(page)).toEqual(['Maintenance']));
+      await expect.poll(() => shown(page)).toEqual(['Maintenance']);
       expect(await page.evaluate(historyPaths)).toEqual(['/', '/maintenance']);
       // The app answers the next tap itself.
       await page.getByRole('button', { name: 'Back' }).click();
-      await eventually(async () => expect(await shown(page)).toEqual(['Halvenmark']));
-      expect(watched.problems).toEqual([]);
-      await context.close();
-    },
-  );
+      await expect.poll(() => shown(page)).toEqual(['Halvenmark']);
+    });
+  }
 });
 
-describe('back onto a page’s address, in a document loaded anew', () => {
-  it.each(pages)(
-    'on $card shows no home that can be tapped, then the page',
-    async ({ card, path, title }) => {
-      const context = await app.browser.newContext({ viewport: phone });
-      const page = await context.newPage();
-      const watched = watch(page, app.origin);
-      await page.goto(`${app.origin}/`);
+test.describe('back onto a page’s address, in a document loaded anew', () => {
+  for (const { card, path, title } of pages) {
+    test(`on ${card} shows no home that can be tapped, then the page`, async ({
+      context,
+      page,
+    }) => {
+      await page.goto('/');
       // Where a card is drawn on home: the tap below aims there.
       const box = (await page.getByRole('button', { name: 'Maintenance' }).boundingBox())!;
       await page.getByRole('button', { name: card }).click();
@@ -167,13 +163,11 @@ describe('back onto a page’s address, in a document loaded anew', () => {
       // A tap where a card would be takes nothing.
       await page.mouse.click(box.x + 40, box.y + 40);
       release();
-      await eventually(async () => expect(await shown(page)).toEqual(title));
+      await expect.poll(() => shown(page)).toEqual(title);
       expect(new URL(page.url()).pathname).toBe(path);
       await page.getByRole('button', { name: title === 'About' ? 'OK' : 'Back' }).click();
-      await eventually(async () => expect(await shown(page)).toEqual(['Halvenmark']));
+      await expect.poll(() => shown(page)).toEqual(['Halvenmark']);
       expect(new URL(page.url()).pathname).toBe('/');
-      expect(watched.problems).toEqual([]);
-      await context.close();
-    },
-  );
+    });
+  }
 });

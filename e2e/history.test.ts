@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { appInBrowser, appOpenedPerTest, eventually } from './harness';
+import { expect, test } from './fixtures';
 
 /** What each home card opens, and the address it shows at. */
 const entries = [
@@ -40,11 +40,12 @@ const sequences: readonly { steps: readonly Step[]; shows: 'page' | 'home' }[] =
   { steps: ['address', 'back', 'close', 'back'], shows: 'page' },
 ];
 
-const app = appInBrowser();
-const opened = appOpenedPerTest(app);
-
 let page: Page;
-beforeEach(() => ({ page } = opened));
+let origin: string;
+test.beforeEach(({ app, origin: served }) => {
+  page = app;
+  origin = served;
+});
 
 const visible = (role: 'heading' | 'button' | 'dialog', name?: string) =>
   page.getByRole(role, { name, exact: true }).filter({ visible: true });
@@ -55,12 +56,12 @@ const titles = () =>
 
 /** Waits until the app is drawn again after a step: one title, or the dialog. */
 async function settled() {
-  await eventually(async () => {
-    expect(new URL(page.url()).origin).toBe(app.origin);
+  await expect(async () => {
+    expect(new URL(page.url()).origin).toBe(origin);
     expect((await visible('heading').count()) + (await visible('dialog').count())).toBeGreaterThan(
       0,
     );
-  });
+  }).toPass();
 }
 
 async function run(step: Step, entry: Entry) {
@@ -85,10 +86,10 @@ async function run(step: Step, entry: Entry) {
       await page.goto('about:blank');
       return;
     case 'address':
-      await page.goto(`${app.origin}${entry.path}`);
+      await page.goto(`${origin}${entry.path}`);
       break;
   }
-  if (new URL(page.url()).origin === app.origin) await settled();
+  if (new URL(page.url()).origin === origin) await settled();
 }
 
 /**
@@ -99,7 +100,7 @@ async function run(step: Step, entry: Entry) {
 async function expectShown(entry: Entry, shows: 'page' | 'home') {
   const path = () => new URL(page.url()).pathname;
   if (shows === 'page') {
-    await eventually(async () => {
+    await expect(async () => {
       expect(path()).toBe(entry.path);
       if (entry.dialog) {
         expect(await visible('dialog', 'About').count()).toBe(1);
@@ -107,10 +108,10 @@ async function expectShown(entry: Entry, shows: 'page' | 'home') {
         expect(await titles()).toEqual([entry.card]);
         expect(await visible('button', 'Back').count()).toBe(1);
       }
-    });
+    }).toPass();
     await visible('button', entry.dialog ? 'OK' : 'Back').click();
   }
-  await eventually(async () => {
+  await expect(async () => {
     expect(path()).toBe('/');
     expect(await titles()).toEqual(['Halvenmark']);
     expect(await visible('dialog').count()).toBe(0);
@@ -118,44 +119,37 @@ async function expectShown(entry: Entry, shows: 'page' | 'home') {
     expect(await buttons.evaluateAll((found) => found.map((button) => button.ariaLabel))).toEqual(
       entries.map(({ card }) => card),
     );
-  });
+  }).toPass();
 }
 
-describe('browser history', () => {
-  it.each(
-    sequences.flatMap(({ steps, shows }) =>
-      entries.map((entry) => ({
-        steps,
-        shows,
-        entry,
-        name: entry.card,
-        sequence: steps.join(', '),
-      })),
-    ),
-  )('$sequence on $name: shows the $shows, home under it', async ({ steps, shows, entry }) => {
-    for (const step of steps) await run(step, entry);
-    await expectShown(entry, shows);
-  });
+test.describe('browser history', () => {
+  for (const { steps, shows } of sequences) {
+    for (const entry of entries) {
+      test(`${steps.join(', ')} on ${entry.card}: shows the ${shows}, home under it`, async () => {
+        for (const step of steps) await run(step, entry);
+        await expectShown(entry, shows);
+      });
+    }
+  }
 });
 
-describe('a mistyped address', () => {
-  it.each([
+test.describe('a mistyped address', () => {
+  for (const { typedOn, card, typed, back } of [
     { typedOn: 'home', card: undefined, typed: '/nonsense', back: ['Halvenmark'] },
     { typedOn: 'a page', card: 'Maintenance', typed: '/Maintenance/', back: ['Maintenance'] },
-  ])(
-    'typed on $typedOn ($typed) shows home at "/", and Back shows what was shown before',
-    async ({ card, typed, back }) => {
+  ]) {
+    test(`typed on ${typedOn} (${typed}) shows home at "/", and Back shows what was shown before`, async () => {
       if (card !== undefined) {
         await visible('button', card).click();
-        await eventually(async () => expect(await titles()).toEqual([card]));
+        await expect.poll(titles).toEqual([card]);
       }
-      await page.goto(`${app.origin}${typed}`);
-      await eventually(async () => {
+      await page.goto(`${origin}${typed}`);
+      await expect(async () => {
         expect(new URL(page.url()).pathname).toBe('/');
         expect(await titles()).toEqual(['Halvenmark']);
-      });
+      }).toPass();
       await page.goBack();
-      await eventually(async () => expect(await titles()).toEqual(back));
-    },
-  );
+      await expect.poll(titles).toEqual(back);
+    });
+  }
 });

@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { appInBrowser, appOpenedPerTest, expectCount, narrow, screenshot } from './harness';
+import { expect, test } from './fixtures';
+import { narrow, screenshot } from './harness';
 
 const pages = [
   ['Operations Guide', '/operations-guide'],
@@ -11,16 +12,15 @@ const pages = [
 const aboutSentence =
   'A comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.';
 
-const app = appInBrowser();
-const opened = appOpenedPerTest(app);
-
 let page: Page;
-beforeEach(() => ({ page } = opened));
+test.beforeEach(({ app }) => {
+  page = app;
+});
 
 /** The page the user sees: the title of the visible title bar, and whether a back control is on it. */
 async function visiblePage() {
   const heading = page.getByRole('heading', { level: 1 }).filter({ visible: true });
-  await expectCount(heading, 1);
+  await expect(heading).toHaveCount(1);
   return {
     title: await heading.textContent(),
     back: await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).count(),
@@ -39,23 +39,25 @@ async function openCard(label: string) {
   await page.getByRole('button', { name: label }).click();
 }
 
-describe('the frame', () => {
-  it('starts on the home page alone, in US English, titled Halvenmark', async () => {
+test.describe('the frame', () => {
+  test('starts on the home page alone, in US English, titled Halvenmark', async () => {
     expect(await visiblePage()).toEqual(home);
     expect(await page.title()).toBe('Halvenmark');
     expect(await page.getAttribute('html', 'lang')).toBe('en-US');
   });
 
-  it.each(pages)('starts on the home page even when reloaded on %s', async (label, path) => {
-    await openCard(label);
-    await page.waitForURL(`**${path}`);
-    await page.reload();
-    await expectHome();
-  });
+  for (const [label, path] of pages) {
+    test(`starts on the home page even when reloaded on ${label}`, async () => {
+      await openCard(label);
+      await page.waitForURL(`**${path}`);
+      await page.reload();
+      await expectHome();
+    });
+  }
 });
 
-describe('the home menu', () => {
-  it('lays out the four cards in two columns, row by row, with the label under the icon', async () => {
+test.describe('the home menu', () => {
+  test('lays out the four cards in two columns, row by row, with the label under the icon', async () => {
     const boxes = [];
     for (const label of ['Operations Guide', 'Maintenance', 'Safety Tips', 'About']) {
       boxes.push(await page.getByRole('button', { name: label }).boundingBox());
@@ -69,7 +71,7 @@ describe('the home menu', () => {
     await screenshot(page, 'home-phone');
   });
 
-  it('centres a label that wraps at 320 wide, and scrolls when the window is short', async () => {
+  test('centres a label that wraps at 320 wide, and scrolls when the window is short', async () => {
     await page.setViewportSize({ width: narrow.width, height: 360 });
     const card = page.getByRole('button', { name: 'Operations Guide' });
     const label = card.getByText('Operations Guide');
@@ -94,27 +96,29 @@ describe('the home menu', () => {
   });
 });
 
-describe('navigation', () => {
-  it.each(pages)('opens %s and returns home by its back control', async (label, path) => {
-    await openCard(label);
-    await page.waitForURL(`**${path}`);
-    expect(await visiblePage()).toEqual({ title: label, back: 1, path });
-    expect(await page.title()).toBe('Halvenmark');
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-    await expectHome();
-  });
+test.describe('navigation', () => {
+  for (const [label, path] of pages) {
+    test(`opens ${label} and returns home by its back control`, async () => {
+      await openCard(label);
+      await page.waitForURL(`**${path}`);
+      expect(await visiblePage()).toEqual({ title: label, back: 1, path });
+      expect(await page.title()).toBe('Halvenmark');
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await expectHome();
+    });
 
-  it.each(pages)('moves through %s with browser back and forward', async (label, path) => {
-    await openCard(label);
-    await page.waitForURL(`**${path}`);
-    await page.goBack();
-    await expectHome();
-    await page.goForward();
-    await page.waitForURL(`**${path}`);
-    expect(await visiblePage()).toEqual({ title: label, back: 1, path });
-  });
+    test(`moves through ${label} with browser back and forward`, async () => {
+      await openCard(label);
+      await page.waitForURL(`**${path}`);
+      await page.goBack();
+      await expectHome();
+      await page.goForward();
+      await page.waitForURL(`**${path}`);
+      expect(await visiblePage()).toEqual({ title: label, back: 1, path });
+    });
+  }
 
-  it.each([
+  for (const { case: name, from, taps, shows } of [
     {
       case: 'a double click on one card',
       from: null,
@@ -151,52 +155,58 @@ describe('navigation', () => {
       taps: ['OK', 'OK', 'Maintenance'],
       shows: 'Maintenance',
     },
-  ])('keeps home plus one page under $case', async ({ from, taps, shows }) => {
-    if (from) await openCard(from);
-    if (from === 'About') await page.getByRole('button', { name: 'OK' }).waitFor();
-    if (from && from !== 'About')
-      await page.getByRole('heading', { name: from, level: 1 }).waitFor();
-    // All the taps land before the app draws again.
-    await page.evaluate((names) => {
-      const buttons = [...document.querySelectorAll<HTMLElement>('[role="button"]')];
-      for (const name of names) {
-        const target = buttons.find(
-          (button) =>
-            (button.ariaLabel ?? button.innerText) === name &&
-            (button.checkVisibility() || name !== 'Back'),
-        );
-        target!.click();
+  ]) {
+    test(`keeps home plus one page under ${name}`, async () => {
+      if (from) await openCard(from);
+      if (from === 'About') await page.getByRole('button', { name: 'OK' }).waitFor();
+      if (from && from !== 'About')
+        await page.getByRole('heading', { name: from, level: 1 }).waitFor();
+      // All the taps land before the app draws again.
+      await page.evaluate((names) => {
+        const buttons = [...document.querySelectorAll<HTMLElement>('[role="button"]')];
+        for (const name of names) {
+          const target = buttons.find(
+            (button) =>
+              (button.ariaLabel ?? button.innerText) === name &&
+              (button.checkVisibility() || name !== 'Back'),
+          );
+          target!.click();
+        }
+      }, taps);
+      await page.getByRole('heading', { name: shows, level: 1 }).waitFor();
+      await expect(page.getByRole('button', { name: 'OK' })).toHaveCount(0);
+      if (shows !== 'Halvenmark') {
+        expect(await visiblePage()).toMatchObject({ title: shows, back: 1 });
+        await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
       }
-    }, taps);
-    await page.getByRole('heading', { name: shows, level: 1 }).waitFor();
-    await expectCount(page.getByRole('button', { name: 'OK' }), 0);
-    if (shows !== 'Halvenmark') {
-      expect(await visiblePage()).toMatchObject({ title: shows, back: 1 });
-      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-    }
-    await expectHome();
-    await expectCount(page.getByRole('button').filter({ visible: true }), 4);
-  });
+      await expectHome();
+      await expect(page.getByRole('button').filter({ visible: true })).toHaveCount(4);
+    });
+  }
 });
 
-describe('the About dialog', () => {
-  it.each([
+test.describe('the About dialog', () => {
+  for (const [how, close] of [
     ['OK', () => page.getByRole('button', { name: 'OK' }).click()],
     ['browser back', () => page.goBack()],
-  ])('shows the About text, and closes on %s', async (_how, close) => {
-    await openCard('About');
-    const ok = page.getByRole('button', { name: 'OK' });
-    await ok.waitFor();
-    await expectCount(page.getByText('About', { exact: true }).filter({ visible: true }), 2);
-    await expectCount(page.getByText('Halvenmark v1.0', { exact: false }), 1);
-    expect(await page.getByText(aboutSentence, { exact: false }).innerText()).toBe(
-      `Halvenmark v1.0\n\n${aboutSentence}`,
-    );
-    await screenshot(page, 'about-phone');
-    await page.setViewportSize(narrow);
-    await screenshot(page, 'about-narrow');
-    await close();
-    await expectCount(ok, 0);
-    await expectHome();
-  });
+  ] as const) {
+    test(`shows the About text, and closes on ${how}`, async () => {
+      await openCard('About');
+      const ok = page.getByRole('button', { name: 'OK' });
+      await ok.waitFor();
+      await expect(page.getByText('About', { exact: true }).filter({ visible: true })).toHaveCount(
+        2,
+      );
+      await expect(page.getByText('Halvenmark v1.0', { exact: false })).toHaveCount(1);
+      expect(await page.getByText(aboutSentence, { exact: false }).innerText()).toBe(
+        `Halvenmark v1.0\n\n${aboutSentence}`,
+      );
+      await screenshot(page, 'about-phone');
+      await page.setViewportSize(narrow);
+      await screenshot(page, 'about-narrow');
+      await close();
+      await expect(ok).toHaveCount(0);
+      await expectHome();
+    });
+  }
 });

@@ -1,20 +1,29 @@
-import { resolve } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import { expect, test } from './fixtures';
+import { screenshot } from './harness';
 
-import { appInBrowser, eventually, screenshot, watch } from './harness';
+/**
+ * What React's and React Native's development builds print on every start (a DevTools
+ * hint, the application's start), and the reload sockets the development bundle dials
+ * with no development server behind the export.
+ */
+const developmentMessages = new RegExp(
+  [
+    /^console\.info: %cDownload the React DevTools for a better development experience/,
+    /^console\.log: Running application "main" with appParams:/,
+    /^console\.error: WebSocket connection to '.*\/(hot|message)' failed/,
+  ]
+    .map(({ source }) => source)
+    .join('|'),
+);
 
 /**
  * The development export (npm run export:web:dev): React's development build reports every
  * difference between the prerendered home page and the client's first render, where the
  * production build keeps a differing attribute without a word.
  */
-const devDistDir = resolve(__dirname, '..', 'dist-dev');
-
-/** The development bundle dials the development server's reload sockets; the export has no server. */
-const reloadSocketError = /^console\.error: WebSocket connection to '.*\/(hot|message)' failed/;
-
-const app = appInBrowser(devDistDir);
+test.use({ exportDir: 'dist-dev', tolerated: developmentMessages });
 
 /**
  * The app's element tree (the root's first child: development builds add Expo's own
@@ -57,7 +66,7 @@ function hydrateFlag(): unknown {
 /** Opens the app and waits until React runs the home page and its font is in. */
 async function openLive(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${app.origin}/`);
+  await page.goto('/');
   await page.waitForFunction(homeIsLive);
   await page.evaluate(() => document.fonts.ready);
   // Let the effects of the first commit run and anything they render settle.
@@ -68,8 +77,8 @@ async function openLive(context: BrowserContext): Promise<Page> {
 }
 
 /** The same index.html with its root emptied: the client draws home from scratch, as without the prerender. */
-async function withoutPrerender(context: BrowserContext) {
-  await context.route(`${app.origin}/`, async (route) => {
+async function withoutPrerender(context: BrowserContext, origin: string) {
+  await context.route(`${origin}/`, async (route) => {
     const response = await route.fetch();
     const html = (await response.text()).replace(
       /<div id="root">[\s\S]*<\/div>(\s*<script)/,
@@ -79,37 +88,39 @@ async function withoutPrerender(context: BrowserContext) {
   });
 }
 
-describe.each([
+for (const [size, viewport, deviceScaleFactor] of [
   ['a 412-wide phone', { width: 412, height: 915 }, 1],
   ['a 320-wide phone', { width: 320, height: 640 }, 1],
   ['a 1280-wide window', { width: 1280, height: 800 }, 1],
   ['a 412-wide phone at 200 % text (206 units)', { width: 206, height: 458 }, 2],
   ['a 360-wide phone at 200 % text (180 units)', { width: 180, height: 400 }, 2],
-])('on %s', (_size, viewport, deviceScaleFactor) => {
-  it('hydrates the prerendered home page without a warning, into the DOM a client-only render makes', async () => {
-    const clientOnly = await app.browser.newContext({ viewport, deviceScaleFactor });
-    await withoutPrerender(clientOnly);
-    const rendered = await openLive(clientOnly);
-    expect(await rendered.evaluate(hydrateFlag)).toBe(false);
-    const renderedTree = await rendered.evaluate(appTree);
-    await clientOnly.close();
+] as const) {
+  test.describe(`on ${size}`, () => {
+    test.use({ viewport, deviceScaleFactor });
 
-    const hydrated = await app.browser.newContext({ viewport, deviceScaleFactor });
-    const page = await hydrated.newPage();
-    const watched = watch(page, app.origin);
-    await page.goto(`${app.origin}/`);
-    // The prerendered page is there before any script has run.
-    expect(
-      await page.evaluate(() => document.querySelectorAll('#root [role="button"]').length),
-    ).toBe(4);
-    await page.waitForFunction(homeIsLive);
-    expect(await page.evaluate(hydrateFlag)).toBe(true);
-    await eventually(async () => expect(await page.evaluate(appTree)).toEqual(renderedTree));
-    expect(watched.problems.filter((problem) => !reloadSocketError.test(problem))).toEqual([]);
-    await screenshot(page, `hydrated-home-${viewport.width}x${viewport.height}`);
-    await hydrated.close();
+    test('hydrates the prerendered home page without a warning, into the DOM a client-only render makes', async ({
+      newContext,
+      origin,
+      page,
+    }) => {
+      const clientOnly = await newContext({ viewport, deviceScaleFactor });
+      await withoutPrerender(clientOnly, origin);
+      const rendered = await openLive(clientOnly);
+      expect(await rendered.evaluate(hydrateFlag)).toBe(false);
+      const renderedTree = await rendered.evaluate(appTree);
+
+      await page.goto('/');
+      // The prerendered page is there before any script has run.
+      expect(
+        await page.evaluate(() => document.querySelectorAll('#root [role="button"]').length),
+      ).toBe(4);
+      await page.waitForFunction(homeIsLive);
+      expect(await page.evaluate(hydrateFlag)).toBe(true);
+      await expect.poll(() => page.evaluate(appTree)).toEqual(renderedTree);
+      await screenshot(page, `hydrated-home-${viewport.width}x${viewport.height}`);
+    });
   });
-});
+}
 
 /**
  * Taps a home card from inside the page right after the app's script has run: React has
@@ -135,36 +146,33 @@ function tapAsSoonAsTheScriptRuns(label: string) {
   );
 }
 
-describe('a tap made while the page hydrates', () => {
-  it.each([
+test.describe('a tap made while the page hydrates', () => {
+  for (const [card, shown, path] of [
     ['Maintenance', 'Ballast System Check', '/maintenance'],
     ['Safety Tips', 'Emergency Response', '/safety-tips'],
     ['About', 'OK', '/about'],
-  ])('on %s opens its page once', async (card, shown, path) => {
-    const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript(tapAsSoonAsTheScriptRuns, card);
-    const page = await context.newPage();
-    const watched = watch(page, app.origin);
-    await page.goto(`${app.origin}/`);
-    await page.getByText(shown, { exact: true }).first().waitFor();
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { tappedBeforeHydration?: boolean }).tappedBeforeHydration,
-      ),
-    ).toBe(true);
-    // One page above home: one history entry added, and one step back is home again.
-    const entries = await page.evaluate(() =>
-      (window as unknown as { navigation: { entries(): { url: string }[] } }).navigation
-        .entries()
-        .map((entry) => new URL(entry.url).pathname),
-    );
-    expect(entries).toEqual(['/', path]);
-    await page.goBack();
-    await eventually(async () => {
-      expect(await page.getByText(shown, { exact: true }).count()).toBe(0);
-      expect(await page.getByRole('button', { name: 'Maintenance' }).isVisible()).toBe(true);
+  ] as const) {
+    test(`on ${card} opens its page once`, async ({ context, page }) => {
+      await context.addInitScript(tapAsSoonAsTheScriptRuns, card);
+      await page.goto('/');
+      await page.getByText(shown, { exact: true }).first().waitFor();
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { tappedBeforeHydration?: boolean }).tappedBeforeHydration,
+        ),
+      ).toBe(true);
+      // One page above home: one history entry added, and one step back is home again.
+      const entries = await page.evaluate(() =>
+        (window as unknown as { navigation: { entries(): { url: string }[] } }).navigation
+          .entries()
+          .map((entry) => new URL(entry.url).pathname),
+      );
+      expect(entries).toEqual(['/', path]);
+      await page.goBack();
+      await expect(async () => {
+        expect(await page.getByText(shown, { exact: true }).count()).toBe(0);
+        expect(await page.getByRole('button', { name: 'Maintenance' }).isVisible()).toBe(true);
+      }).toPass();
     });
-    expect(watched.problems.filter((problem) => !reloadSocketError.test(problem))).toEqual([]);
-    await context.close();
-  });
+  }
 });

@@ -1,21 +1,14 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { appInBrowser, eventually, openApp, phone, screenshot, type Watch } from './harness';
-
-const app = appInBrowser();
+import { expect, test } from './fixtures';
+import { screenshot } from './harness';
 
 let context: BrowserContext;
 let page: Page;
-let watched: Watch;
 
-async function start(viewport = phone, deviceScaleFactor = 1) {
-  context = await app.browser.newContext({ viewport, deviceScaleFactor });
-  ({ page, watched } = await openApp(context, app.origin));
-}
-
-afterEach(async () => {
-  expect(watched.problems).toEqual([]);
-  await context.close();
+test.beforeEach(({ app, context: opened }) => {
+  page = app;
+  context = opened;
 });
 
 const visible = (role: 'heading' | 'button' | 'dialog', name?: string) =>
@@ -44,14 +37,12 @@ async function tabTo(name: string) {
   expect(await focused()).toBe(name);
 }
 
-describe('the About dialog from the keyboard', () => {
-  beforeEach(() => start());
-
-  it('takes focus, keeps Tab inside, closes on Escape and gives focus back to the About card', async () => {
+test.describe('the About dialog from the keyboard', () => {
+  test('takes focus, keeps Tab inside, closes on Escape and gives focus back to the About card', async () => {
     await tabTo('About');
     await page.keyboard.press('Enter');
     await visible('dialog', 'About').waitFor();
-    await eventually(async () => expect(await focused()).toBe('About'));
+    await expect.poll(focused).toBe('About');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('dialog');
 
     const walk = [];
@@ -88,92 +79,96 @@ describe('the About dialog from the keyboard', () => {
     );
 
     await page.keyboard.press('Escape');
-    await eventually(async () => expect(await visible('dialog').count()).toBe(0));
+    await expect(visible('dialog')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/');
-    await eventually(async () => expect(await focused()).toBe('About'));
+    await expect.poll(focused).toBe('About');
     expect(await page.evaluate(() => document.querySelectorAll('[inert]').length)).toBe(0);
   });
 
-  it.each([
+  for (const [how, close] of [
     ['OK', () => page.keyboard.press('Enter')],
     ['a tap outside it', () => page.mouse.click(5, 5)],
-  ])('closes on %s and gives focus back to the About card', async (_how, close) => {
-    await tabTo('About');
-    await page.keyboard.press('Enter');
-    await visible('dialog', 'About').waitFor();
-    await page.keyboard.press('Tab');
-    expect(await focused()).toBe('OK');
-    await close();
-    await eventually(async () => expect(await visible('dialog').count()).toBe(0));
-    await eventually(async () => expect(await focused()).toBe('About'));
-  });
+  ] as const) {
+    test(`closes on ${how} and gives focus back to the About card`, async () => {
+      await tabTo('About');
+      await page.keyboard.press('Enter');
+      await visible('dialog', 'About').waitFor();
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('OK');
+      await close();
+      await expect(visible('dialog')).toHaveCount(0);
+      await expect.poll(focused).toBe('About');
+    });
+  }
 });
 
-describe('the About dialog in any window', () => {
-  it.each([
+test.describe('the About dialog in any window', () => {
+  for (const [name, viewport, scale] of [
     ['a short window (1280 x 800 at 400 %)', { width: 320, height: 200 }, 1],
     ['very large text (412 wide at 400 %)', { width: 103, height: 229 }, 4],
     ['a phone at 200 % text', { width: 206, height: 458 }, 2],
-  ])('fits %s: its title shows, and OK is reached by scrolling', async (_name, viewport, scale) => {
-    await start(viewport, scale);
-    await visible('button', 'About').click();
-    const dialog = visible('dialog', 'About');
-    await dialog.waitFor();
-    const within = async (locator: Locator) => {
-      const box = (await locator.boundingBox())!;
-      return box.y >= 0 && box.y + box.height <= viewport.height;
-    };
-    expect(await within(dialog)).toBe(true);
-    expect(await within(page.getByRole('heading', { name: 'About' }))).toBe(true);
-    await tabTo('OK');
-    await eventually(async () => expect(await within(visible('button', 'OK'))).toBe(true));
-    await screenshot(page, `about-${viewport.width}x${viewport.height}`);
-    await page.keyboard.press('Enter');
-    await eventually(async () => expect(await visible('dialog').count()).toBe(0));
-  });
+  ] as const) {
+    test.describe(() => {
+      test.use({ viewport, deviceScaleFactor: scale });
+      test(`fits ${name}: its title shows, and OK is reached by scrolling`, async () => {
+        await visible('button', 'About').click();
+        const dialog = visible('dialog', 'About');
+        await dialog.waitFor();
+        const within = async (locator: Locator) => {
+          const box = (await locator.boundingBox())!;
+          return box.y >= 0 && box.y + box.height <= viewport.height;
+        };
+        expect(await within(dialog)).toBe(true);
+        expect(await within(page.getByRole('heading', { name: 'About' }))).toBe(true);
+        await tabTo('OK');
+        await expect.poll(() => within(visible('button', 'OK'))).toBe(true);
+        await screenshot(page, `about-${viewport.width}x${viewport.height}`);
+        await page.keyboard.press('Enter');
+        await expect(visible('dialog')).toHaveCount(0);
+      });
+    });
+  }
 
-  it.each([
+  for (const [width, max] of [
     [412, 360],
     [1280, 560],
     [2560, 560],
-  ])(
-    'is centred and %i wide windows give it at most Material 3 dialog width',
-    async (width, max) => {
-      await start({ width, height: 800 });
-      await visible('button', 'About').click();
-      await visible('dialog', 'About').waitFor();
-      const box = (await visible('dialog', 'About').boundingBox())!;
-      expect(box.width).toBeLessThanOrEqual(max);
-      expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(1);
-    },
-  );
+  ] as const) {
+    test.describe(() => {
+      test.use({ viewport: { width, height: 800 } });
+      test(`is centred and ${width} wide windows give it at most Material 3 dialog width`, async () => {
+        await visible('button', 'About').click();
+        await visible('dialog', 'About').waitFor();
+        const box = (await visible('dialog', 'About').boundingBox())!;
+        expect(box.width).toBeLessThanOrEqual(max);
+        expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(1);
+      });
+    });
+  }
 });
 
-describe('focus across pages', () => {
-  beforeEach(() => start());
-
-  it.each(['Operations Guide', 'Maintenance', 'Safety Tips'])(
-    'moves to the title of %s, and back to its card on Back',
-    async (card) => {
+test.describe('focus across pages', () => {
+  for (const card of ['Operations Guide', 'Maintenance', 'Safety Tips']) {
+    test(`moves to the title of ${card}, and back to its card on Back`, async () => {
       await tabTo(card);
       await page.keyboard.press('Enter');
-      await eventually(async () => expect(await focused()).toBe(`heading ${card}`));
+      await expect.poll(focused).toBe(`heading ${card}`);
       expect(new URL(page.url()).pathname).not.toBe('/');
       await page.keyboard.press('Shift+Tab');
       expect(await focused()).toBe('Back');
       await page.keyboard.press('Enter');
       await visible('heading', 'Halvenmark').waitFor();
-      await eventually(async () => expect(await focused()).toBe(card));
-    },
-  );
+      await expect.poll(focused).toBe(card);
+    });
+  }
 
-  it('returns focus to the card after the browser goes back', async () => {
+  test('returns focus to the card after the browser goes back', async () => {
     await tabTo('Safety Tips');
     await page.keyboard.press('Enter');
-    await eventually(async () => expect(await focused()).toBe('heading Safety Tips'));
+    await expect.poll(focused).toBe('heading Safety Tips');
     await page.goBack();
     await visible('heading', 'Halvenmark').waitFor();
-    await eventually(async () => expect(await focused()).toBe('Safety Tips'));
+    await expect.poll(focused).toBe('Safety Tips');
   });
 });
 
@@ -252,10 +247,8 @@ async function measureRing(control: Locator) {
   return { changed, area: 2 * 2 * (w + h), sides };
 }
 
-describe('the focus ring', () => {
-  beforeEach(() => start());
-
-  it.each([
+test.describe('the focus ring', () => {
+  for (const [name, find] of [
     ['a home card', async () => visible('button', 'Maintenance')],
     [
       'the back control on the bar',
@@ -278,11 +271,13 @@ describe('the focus ring', () => {
         return visible('button', 'OK');
       },
     ],
-  ])('stands out at least 3:1 round %s', async (_control, find) => {
-    const control = await find();
-    await control.waitFor();
-    const ring = await measureRing(control);
-    expect(ring.changed).toBeGreaterThanOrEqual(ring.area);
-    for (const side of ring.sides) expect(side).toBeGreaterThanOrEqual(3);
-  });
+  ] as const) {
+    test(`stands out at least 3:1 round ${name}`, async () => {
+      const control = await find();
+      await control.waitFor();
+      const ring = await measureRing(control);
+      expect(ring.changed).toBeGreaterThanOrEqual(ring.area);
+      for (const side of ring.sides) expect(side).toBeGreaterThanOrEqual(3);
+    });
+  }
 });

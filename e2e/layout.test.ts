@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { appInBrowser, openApp, screenshot } from './harness';
+import { expect, openApp, test } from './fixtures';
+import { screenshot } from './harness';
 
 /** Each page as the walk opens it: guide cards all open, so their steps are laid out too. */
 type Opener = (page: Page) => Promise<void>;
@@ -176,8 +177,6 @@ function unreachable(root: string): string[] {
   return problems;
 }
 
-const app = appInBrowser();
-
 /**
  * Text widths in text units (window width over text scale) and the window that gives
  * each: the browser's zoom stands in for Android's font and display sizes.
@@ -195,28 +194,28 @@ const windows = [
 /** Below this width a word wider than its whole line may break, and targets may shrink. */
 const breakBelow = 180;
 
-describe.each(windows)('at a text width of %s', (_size, viewport, deviceScaleFactor) => {
-  it.each(pages)(
-    'lays out $name with every text whole, apart, on its surface and in reach',
-    async ({ name, open, root = 'body' }) => {
-      const context = await app.browser.newContext({ viewport, deviceScaleFactor });
-      const { page, watched } = await openApp(context, app.origin);
-      await open(page);
-      await page.evaluate(() => document.fonts.ready);
-      await screenshot(page, `layout-${name}-${viewport.width}x${viewport.height}`);
-      expect(await page.evaluate(textProblems, { root, breakBelow })).toEqual([]);
-      expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(
-        viewport.width,
-      );
-      if (viewport.width >= breakBelow) {
-        expect(await page.evaluate(smallTargets, root)).toEqual([]);
-      }
-      expect(await page.evaluate(unreachable, root)).toEqual([]);
-      expect(watched.problems).toEqual([]);
-      await context.close();
-    },
-  );
-});
+for (const [size, viewport, deviceScaleFactor] of windows) {
+  test.describe(`at a text width of ${size}`, () => {
+    test.use({ viewport, deviceScaleFactor });
+    for (const { name, open, root = 'body' } of pages) {
+      test(`lays out ${name} with every text whole, apart, on its surface and in reach`, async ({
+        app: page,
+      }) => {
+        await open(page);
+        await page.evaluate(() => document.fonts.ready);
+        await screenshot(page, `layout-${name}-${viewport.width}x${viewport.height}`);
+        expect(await page.evaluate(textProblems, { root, breakBelow })).toEqual([]);
+        expect(
+          await page.evaluate(() => document.scrollingElement!.scrollWidth),
+        ).toBeLessThanOrEqual(viewport.width);
+        if (viewport.width >= breakBelow) {
+          expect(await page.evaluate(smallTargets, root)).toEqual([]);
+        }
+        expect(await page.evaluate(unreachable, root)).toEqual([]);
+      });
+    }
+  });
+}
 
 /** Where two texts part, with a little of each around it; null if they are the same. */
 function firstDifference(a: string, b: string): string | null {
@@ -227,14 +226,14 @@ function firstDifference(a: string, b: string): string | null {
   return `${around(a)}\n  became\n${around(b)}`;
 }
 
-describe('the home page', () => {
+test.describe('the home page', () => {
   // It is rendered ahead of time, without a window: its compact layout must come from
   // the layout engine alone, the same markup and style rules at every width.
-  it('renders the same markup and styles at every text width', async () => {
+  test('renders the same markup and styles at every text width', async ({ newContext }) => {
     const renderings = [];
     for (const [size, viewport, deviceScaleFactor] of windows) {
-      const context = await app.browser.newContext({ viewport, deviceScaleFactor });
-      const { page } = await openApp(context, app.origin);
+      const context = await newContext({ viewport, deviceScaleFactor });
+      const page = await openApp(await context.newPage());
       const rendering = await page.evaluate(() => ({
         markup: document.body.innerHTML,
         styles: [...document.styleSheets].flatMap((sheet) =>
@@ -242,7 +241,6 @@ describe('the home page', () => {
         ),
       }));
       renderings.push({ size, ...rendering });
-      await context.close();
     }
     const [first, ...others] = renderings;
     for (const { size, markup, styles } of others) {
@@ -261,48 +259,52 @@ describe('the home page', () => {
   });
 });
 
-describe('the compact layout', () => {
+test.describe('the compact layout', () => {
   // In the browser a text unit is a CSS pixel: the compact width is 300 of them.
-  it.each([
+  for (const [width, stacked] of [
     [300, false],
     [299, true],
-  ])('in a window %d wide, stacks home cards, title and chip: %s', async (width, stacked) => {
-    const context = await app.browser.newContext({ viewport: { width, height: 640 } });
-    const { page } = await openApp(context, app.origin);
-    const [first, second] = await Promise.all(
-      ['Operations Guide', 'Maintenance'].map((name) =>
-        page.getByRole('button', { name }).boundingBox(),
-      ),
-    );
-    expect(second!.y > first!.y).toBe(stacked);
-    await page.getByRole('button', { name: 'Maintenance' }).click();
-    const title = page
-      .getByRole('heading', { name: 'Maintenance', level: 1 })
-      .filter({ visible: true });
-    const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
-    const [titleBox, backBox] = await Promise.all([title.boundingBox(), back.boundingBox()]);
-    expect(titleBox!.y >= backBox!.y + backBox!.height).toBe(stacked);
-    const [chip, frequency] = await Promise.all([
-      page.getByText('HIGH', { exact: true }).first().boundingBox(),
-      page.getByText('Frequency: Every 500 hours').boundingBox(),
-    ]);
-    expect(chip!.y >= frequency!.y + frequency!.height).toBe(stacked);
-    await context.close();
-  });
+  ] as const) {
+    test.describe(() => {
+      test.use({ viewport: { width, height: 640 } });
+      test(`in a window ${width} wide, stacks home cards, title and chip: ${stacked}`, async ({
+        app: page,
+      }) => {
+        const [first, second] = await Promise.all(
+          ['Operations Guide', 'Maintenance'].map((name) =>
+            page.getByRole('button', { name }).boundingBox(),
+          ),
+        );
+        expect(second!.y > first!.y).toBe(stacked);
+        await page.getByRole('button', { name: 'Maintenance' }).click();
+        const title = page
+          .getByRole('heading', { name: 'Maintenance', level: 1 })
+          .filter({ visible: true });
+        const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+        const [titleBox, backBox] = await Promise.all([title.boundingBox(), back.boundingBox()]);
+        expect(titleBox!.y >= backBox!.y + backBox!.height).toBe(stacked);
+        const [chip, frequency] = await Promise.all([
+          page.getByText('HIGH', { exact: true }).first().boundingBox(),
+          page.getByText('Frequency: Every 500 hours').boundingBox(),
+        ]);
+        expect(chip!.y >= frequency!.y + frequency!.height).toBe(stacked);
+      });
+    });
+  }
 });
 
-describe('a wide window', () => {
+test.describe('a wide window', () => {
   const viewport = { width: 1280, height: 800 };
   const column = { left: (1280 - 840) / 2, right: (1280 + 840) / 2 };
+  test.use({ viewport });
 
-  it.each([
+  for (const [name, role, open] of [
     ['home', 'button', pages[0]!.open],
     ['maintenance', 'listitem', pages[3]!.open],
-  ] as const)(
-    'keeps the %s content in a centred column at most 840 wide',
-    async (_name, role, open) => {
-      const context = await app.browser.newContext({ viewport });
-      const { page } = await openApp(context, app.origin);
+  ] as const) {
+    test(`keeps the ${name} content in a centred column at most 840 wide`, async ({
+      app: page,
+    }) => {
       await open(page);
       const boxes = await Promise.all(
         (await page.getByRole(role).filter({ visible: true }).all()).map((item) =>
@@ -314,19 +316,15 @@ describe('a wide window', () => {
       expect(left).toBeGreaterThanOrEqual(column.left);
       expect(right).toBeLessThanOrEqual(column.right);
       expect(Math.abs(left - column.left - (column.right - right))).toBeLessThan(1);
-      await context.close();
-    },
-  );
+    });
+  }
 
-  it('keeps two columns of home cards', async () => {
-    const context = await app.browser.newContext({ viewport });
-    const { page } = await openApp(context, app.origin);
+  test('keeps two columns of home cards', async ({ app: page }) => {
     const [first, second] = await Promise.all(
       ['Operations Guide', 'Maintenance'].map((name) =>
         page.getByRole('button', { name }).boundingBox(),
       ),
     );
     expect(first!.y).toBe(second!.y);
-    await context.close();
   });
 });

@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { appInBrowser, appOpenedPerTest, narrow, screenshot } from './harness';
+import { expect, test } from './fixtures';
+import { narrow, screenshot } from './harness';
 
 /**
  * The Material palette shades the page should show, as the browser reports them. Written
@@ -29,11 +30,8 @@ const schedule = [
 let page: Page;
 let rows: Locator;
 
-const app = appInBrowser();
-const opened = appOpenedPerTest(app);
-
-beforeEach(async () => {
-  ({ page } = opened);
+test.beforeEach(async ({ app }) => {
+  page = app;
   await page.getByRole('button', { name: 'Maintenance' }).click();
   await page
     .getByRole('heading', { name: 'Maintenance', level: 1 })
@@ -69,8 +67,8 @@ function drawnRow(row: Locator) {
   });
 }
 
-describe('the maintenance page', () => {
-  it('lists the eight tasks in order, badge and chip in the colour of the priority', async () => {
+test.describe('the maintenance page', () => {
+  test('lists the eight tasks in order, badge and chip in the colour of the priority', async () => {
     await screenshot(page, 'maintenance-phone');
     const drawn = [];
     for (let index = 0; index < schedule.length; index++)
@@ -93,7 +91,7 @@ describe('the maintenance page', () => {
     await screenshot(page, 'maintenance-phone-end');
   });
 
-  it('wraps long titles and summaries at 320 wide instead of cutting them', async () => {
+  test('wraps long titles and summaries at 320 wide instead of cutting them', async () => {
     await page.setViewportSize(narrow);
     await screenshot(page, 'maintenance-narrow');
     const cut = await rows.evaluateAll((nodes) =>
@@ -115,7 +113,7 @@ describe('the maintenance page', () => {
     await screenshot(page, 'maintenance-narrow-end');
   });
 
-  it('does nothing when a row or a chip is clicked, hovered or tabbed to', async () => {
+  test('does nothing when a row or a chip is clicked, hovered or tabbed to', async () => {
     const before = await drawnRow(rows.first());
     const background = () =>
       rows.first().evaluate((node) => getComputedStyle(node).backgroundColor);

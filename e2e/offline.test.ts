@@ -1,8 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { appInBrowser, openApp, phone } from './harness';
-
-const app = appInBrowser();
+import { expect, test } from './fixtures';
 
 /** Opens every page from home and comes back, the way a crew member would. */
 async function walkEveryPage(page: Page) {
@@ -34,36 +32,38 @@ function iconsDrawn() {
   );
 }
 
-describe('nothing leaves the phone', () => {
-  it('declares a Content-Security-Policy that lets the page reach only its own origin', async () => {
-    const context = await app.browser.newContext({ viewport: phone });
-    const { page, watched } = await openApp(context, app.origin);
-    const policy = await page
-      .locator('meta[http-equiv="Content-Security-Policy"]')
-      .getAttribute('content');
-    expect(policy).toContain("default-src 'self'");
-    expect(policy).toContain("connect-src 'self'");
-    const refused = await page.evaluate(async () => {
-      const violation = new Promise<string>((resolve) =>
-        document.addEventListener('securitypolicyviolation', (event) =>
-          resolve(event.effectiveDirective),
-        ),
-      );
-      const outcome = await fetch('http://127.0.0.2:9/').then(
-        () => 'fetched',
-        () => 'refused',
-      );
-      return [outcome, await violation];
+test.describe('nothing leaves the phone', () => {
+  test.describe(() => {
+    // The refusal below is the only thing the page may complain about.
+    test.use({ tolerated: /127\.0\.0\.2/ });
+    test('declares a Content-Security-Policy that lets the page reach only its own origin', async ({
+      app: page,
+    }) => {
+      const policy = await page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .getAttribute('content');
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("connect-src 'self'");
+      const refused = await page.evaluate(async () => {
+        const violation = new Promise<string>((resolve) =>
+          document.addEventListener('securitypolicyviolation', (event) =>
+            resolve(event.effectiveDirective),
+          ),
+        );
+        const outcome = await fetch('http://127.0.0.2:9/').then(
+          () => 'fetched',
+          () => 'refused',
+        );
+        return [outcome, await violation];
+      });
+      expect(refused).toEqual(['refused', 'connect-src']);
     });
-    expect(refused).toEqual(['refused', 'connect-src']);
-    // The refusal above is the only thing the page may have complained about.
-    expect(watched.problems.filter((problem) => !problem.includes('127.0.0.2'))).toEqual([]);
-    await context.close();
   });
 
-  it('works on every page, icons included, with the network cut after the first load', async () => {
-    const context = await app.browser.newContext({ viewport: phone });
-    const { page, watched } = await openApp(context, app.origin);
+  test('works on every page, icons included, with the network cut after the first load', async ({
+    app: page,
+    context,
+  }) => {
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(request.url()));
     await context.setOffline(true);
@@ -75,13 +75,9 @@ describe('nothing leaves the phone', () => {
       await page.goBack();
     }
     expect(failed).toEqual([]);
-    expect(watched.problems).toEqual([]);
-    await context.close();
   });
 
-  it('writes nothing to any storage', async () => {
-    const context = await app.browser.newContext({ viewport: phone });
-    const { page } = await openApp(context, app.origin);
+  test('writes nothing to any storage', async ({ app: page, context }) => {
     await walkEveryPage(page);
     const stored = await page.evaluate(async () => ({
       local: localStorage.length,
@@ -92,14 +88,12 @@ describe('nothing leaves the phone', () => {
     }));
     expect(stored).toEqual({ local: 0, session: 0, cookie: '', indexedDB: 0, caches: 0 });
     expect(await context.cookies()).toEqual([]);
-    await context.close();
   });
 });
 
-describe('memory', () => {
-  it('stays flat over hundreds of page visits', async () => {
-    const context = await app.browser.newContext({ viewport: phone });
-    const { page, watched } = await openApp(context, app.origin);
+test.describe('memory', () => {
+  test('stays flat over hundreds of page visits', async ({ app: page, context }) => {
+    test.setTimeout(600_000);
     const cdp = await context.newCDPSession(page);
     const heapAfterGc = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -126,7 +120,5 @@ describe('memory', () => {
     );
     // Generous: keeping each visit's page alive would add several MB.
     expect(growth).toBeLessThan(2e6);
-    expect(watched.problems).toEqual([]);
-    await context.close();
-  }, 600_000);
+  });
 });

@@ -2,12 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
-import { appInBrowser, appOpenedPerTest, screenshotDir } from './harness';
+import { expect, test } from './fixtures';
+import { screenshotDir } from './harness';
 
 /*
  * The browser's print of each catalogue page, as a PDF (Chromium's print, in print media),
@@ -44,11 +45,10 @@ const printed = [
   },
 ] as const;
 
-const app = appInBrowser();
-const opened = appOpenedPerTest(app);
-
 let page: Page;
-beforeEach(() => ({ page } = opened));
+test.beforeEach(({ app }) => {
+  page = app;
+});
 
 /** One sheet's text, its lines joined by single spaces (pdftotext breaks lines where the PDF does). */
 function sheets(pdf: string): string[] {
@@ -83,57 +83,58 @@ function scrollList(share: number) {
 /** How many times `part` is in `text`, as whole words. */
 const occurrences = (text: string, part: string) => ` ${text} `.split(` ${part} `).length - 1;
 
-describe.each(printed)('printing the $title page', ({ title, cards }) => {
-  it.each(['A4', 'Letter'] as const)(
-    'on %s puts every card on paper whole, under the title once, and leaves the screen as it was',
-    async (format) => {
-      await page.getByRole('button', { name: title }).click();
-      await page.getByRole('heading', { name: title, level: 1 }).waitFor();
-      // The guide prints as shown: every phase opened here, so every step is on paper.
-      if (title === 'Operations Guide') {
-        for (const [phase] of cards) {
-          await page
-            .getByRole('button')
-            .filter({ has: page.getByText(phase!, { exact: true }) })
-            .click();
+for (const { title, cards } of printed) {
+  test.describe(`printing the ${title} page`, () => {
+    for (const format of ['A4', 'Letter'] as const) {
+      test(`on ${format} puts every card on paper whole, under the title once, and leaves the screen as it was`, async () => {
+        await page.getByRole('button', { name: title }).click();
+        await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+        // The guide prints as shown: every phase opened here, so every step is on paper.
+        if (title === 'Operations Guide') {
+          for (const [phase] of cards) {
+            await page
+              .getByRole('button')
+              .filter({ has: page.getByText(phase!, { exact: true }) })
+              .click();
+          }
+          await page.getByText(cards.at(-1)!.at(-1)!, { exact: true }).waitFor();
         }
-        await page.getByText(cards.at(-1)!.at(-1)!, { exact: true }).waitFor();
-      }
-      // Settled: no hover, no ripple still fading.
-      await page.mouse.move(0, 0);
-      await page.waitForFunction(() => document.querySelector('[data-paper-ripple]') === null);
-      await page.evaluate(() => document.fonts.ready);
-      const scrolled = await page.evaluate(scrollList, 0.5);
-      expect(scrolled).toBeGreaterThan(0);
-      const before = await page.screenshot();
+        // Settled: no hover, no ripple still fading.
+        await page.mouse.move(0, 0);
+        await page.waitForFunction(() => document.querySelector('[data-paper-ripple]') === null);
+        await page.evaluate(() => document.fonts.ready);
+        const scrolled = await page.evaluate(scrollList, 0.5);
+        expect(scrolled).toBeGreaterThan(0);
+        const before = await page.screenshot();
 
-      mkdirSync(screenshotDir, { recursive: true });
-      const pdf = join(screenshotDir, `print-${title.replace(/ /g, '-')}-${format}.pdf`);
-      await page.emulateMedia({ media: 'print' });
-      await page.pdf({ path: pdf, format });
-      await page.emulateMedia({ media: null });
+        mkdirSync(screenshotDir, { recursive: true });
+        const pdf = join(screenshotDir, `print-${title.replace(/ /g, '-')}-${format}.pdf`);
+        await page.emulateMedia({ media: 'print' });
+        await page.pdf({ path: pdf, format });
+        await page.emulateMedia({ media: null });
 
-      const text = sheets(pdf);
-      for (const card of cards) {
-        // Every text of a card, on the one sheet that holds the card.
-        const [first] = card;
-        const sheet = text.find((on) => occurrences(on, first!) > 0) ?? '';
-        const missing = card.filter((line) => !sheet.includes(line));
-        expect({ card: first, missing }).toEqual({ card: first, missing: [] });
-      }
-      // The title once, at the top of the first sheet (the cards may name it too).
-      expect(text[0]!.startsWith(`${title} `)).toBe(true);
-      const inCards = cards.flat().reduce((sum, line) => sum + occurrences(line, title), 0);
-      expect(occurrences(text.join(' '), title)).toBe(1 + inCards);
-      // The screen as it was, scrolled where it was.
-      expect((await page.screenshot()).equals(before)).toBe(true);
-      expect(await page.evaluate(scrollList, 0)).toBe(scrolled);
-    },
-  );
-});
+        const text = sheets(pdf);
+        for (const card of cards) {
+          // Every text of a card, on the one sheet that holds the card.
+          const [first] = card;
+          const sheet = text.find((on) => occurrences(on, first!) > 0) ?? '';
+          const missing = card.filter((line) => !sheet.includes(line));
+          expect({ card: first, missing }).toEqual({ card: first, missing: [] });
+        }
+        // The title once, at the top of the first sheet (the cards may name it too).
+        expect(text[0]!.startsWith(`${title} `)).toBe(true);
+        const inCards = cards.flat().reduce((sum, line) => sum + occurrences(line, title), 0);
+        expect(occurrences(text.join(' '), title)).toBe(1 + inCards);
+        // The screen as it was, scrolled where it was.
+        expect((await page.screenshot()).equals(before)).toBe(true);
+        expect(await page.evaluate(scrollList, 0)).toBe(scrolled);
+      });
+    }
+  });
+}
 
-describe('printing the guide with one phase open', () => {
-  it('prints that phase with its steps and the others closed, as shown', async () => {
+test.describe('printing the guide with one phase open', () => {
+  test('prints that phase with its steps and the others closed, as shown', async () => {
     const [closedBefore, open, ...closedAfter] = TankerOperationGuide.guides;
     await page.getByRole('button', { name: 'Operations Guide' }).click();
     await page

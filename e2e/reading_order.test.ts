@@ -1,9 +1,9 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
-import { appInBrowser, appOpenedPerTest } from './harness';
+import { expect, test } from './fixtures';
 
 /** One node of Chromium's accessibility tree, as the DevTools protocol hands it over. */
 type AXNode = {
@@ -204,14 +204,13 @@ const pages = [
   },
 ] as const;
 
-const app = appInBrowser();
-
-describe('what a screen reader walks through on the web', () => {
-  const opened = appOpenedPerTest(app);
-
+test.describe('what a screen reader walks through on the web', () => {
   let context: BrowserContext;
   let page: Page;
-  beforeEach(() => ({ context, page } = opened));
+  test.beforeEach(({ app, context: opened }) => {
+    page = app;
+    context = opened;
+  });
 
   /** The page's walk, read from Chromium's own accessibility tree once the page is open. */
   async function walk(open: (page: Page) => Promise<void>, within?: string) {
@@ -220,17 +219,15 @@ describe('what a screen reader walks through on the web', () => {
     return readingOrder(cdp, within);
   }
 
-  it.each(pages.map((entry) => [entry.page, entry] as const))(
-    'reads %s in order: landmarks, headings, lists and one line per item',
-    async (_name, { open, lines, ...rest }) => {
+  for (const { page: name, open, lines, ...rest } of pages) {
+    test(`reads ${name} in order: landmarks, headings, lists and one line per item`, async () => {
       const within = 'within' in rest ? rest.within : undefined;
       expect(await walk(open, within)).toEqual(lines());
-    },
-  );
+    });
+  }
 
-  it.each(pages.map((entry) => [entry.page, entry] as const))(
-    'reads no glyph, no lone bullet and nothing twice on %s, headings going down one level at a time',
-    async (_name, { open, ...rest }) => {
+  for (const { page: name, open, ...rest } of pages) {
+    test(`reads no glyph, no lone bullet and nothing twice on ${name}, headings going down one level at a time`, async () => {
       const within = 'within' in rest ? rest.within : undefined;
       const lines = await walk(open, within);
       const said = lines.map((line) => line.trim());
@@ -256,11 +253,11 @@ describe('what a screen reader walks through on the web', () => {
       levels.forEach((level, index) =>
         expect(level).toBeLessThanOrEqual((levels[index - 1] ?? 0) + 1),
       );
-    },
-  );
+    });
+  }
 
   // Focus moves into the dialog and the page behind it is inert, so the whole tree is the dialog.
-  it('leaves nothing but the dialog in the tree while the About dialog is open', async () => {
+  test('leaves nothing but the dialog in the tree while the About dialog is open', async () => {
     const about = pages.find((entry) => entry.page === 'About dialog')!;
     expect(await walk(about.open)).toEqual(about.lines());
   });

@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { appInBrowser, narrow, openApp, phone, screenshot } from './harness';
+import { expect, test } from './fixtures';
+import { narrow, phone, screenshot } from './harness';
 
 const titles = [
   'Personal Protective Equipment',
@@ -13,8 +14,6 @@ const titles = [
 
 /** The longest title: two lines beside its icon on a 320-wide phone. */
 const longTitle = titles[0]!;
-
-const app = appInBrowser();
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -37,60 +36,59 @@ function header(page: Page, title: string) {
   return { text, icon: text.locator('xpath=preceding-sibling::*[1]') };
 }
 
-describe.each([
+for (const [name, viewport] of [
   ['phone', phone],
   ['narrow', narrow],
-] as const)('the safety tips page on a %s screen', (name, viewport) => {
-  it('opens from its home card and shows every topic, icon beside title', async () => {
-    const context = await app.browser.newContext({ viewport });
-    const { page, watched } = await openApp(context, app.origin);
+] as const) {
+  test.describe(`the safety tips page on a ${name} screen`, () => {
+    test.use({ viewport });
+    test('opens from its home card and shows every topic, icon beside title', async ({
+      app: page,
+    }) => {
+      await page.getByRole('button', { name: 'Safety Tips' }).click();
+      await page.getByText(longTitle, { exact: true }).waitFor();
+      await screenshot(page, `safety-${name}`);
+      const barColour = await page
+        .getByRole('heading', { name: 'Safety Tips' })
+        .evaluate(backgroundOf);
 
-    await page.getByRole('button', { name: 'Safety Tips' }).click();
-    await page.getByText(longTitle, { exact: true }).waitFor();
-    await screenshot(page, `safety-${name}`);
-    const barColour = await page
-      .getByRole('heading', { name: 'Safety Tips' })
-      .evaluate(backgroundOf);
+      for (const title of titles) {
+        const { text, icon } = header(page, title);
+        await text.scrollIntoViewIfNeeded();
+        const [titleBox, iconBox] = [await box(text), await box(icon)];
+        expect(iconBox.x + iconBox.width).toBeLessThanOrEqual(titleBox.x);
+        expect(iconBox.y + iconBox.height / 2).toBeCloseTo(titleBox.y + titleBox.height / 2, 0);
+        // Drawn in the title bar's own colour.
+        expect(await icon.evaluate((element) => getComputedStyle(element).color)).toBe(barColour);
+      }
+      await screenshot(page, `safety-${name}-end`);
 
-    for (const title of titles) {
-      const { text, icon } = header(page, title);
-      await text.scrollIntoViewIfNeeded();
-      const [titleBox, iconBox] = [await box(text), await box(icon)];
-      expect(iconBox.x + iconBox.width).toBeLessThanOrEqual(titleBox.x);
-      expect(iconBox.y + iconBox.height / 2).toBeCloseTo(titleBox.y + titleBox.height / 2, 0);
-      // Drawn in the title bar's own colour.
-      expect(await icon.evaluate((element) => getComputedStyle(element).color)).toBe(barColour);
-    }
-    await screenshot(page, `safety-${name}-end`);
-
-    // Nothing on a card answers a tap: the page stays as it is.
-    await page.getByText('Have medical evacuation plan in place', { exact: true }).click();
-    await page.getByText('Emergency Response', { exact: true }).click();
-    expect(new URL(page.url()).pathname).toBe('/safety-tips');
-    expect(await page.getByText('Conduct regular emergency drills').isVisible()).toBe(true);
-
-    expect(watched.problems).toEqual([]);
-    await context.close();
+      // Nothing on a card answers a tap: the page stays as it is.
+      await page.getByText('Have medical evacuation plan in place', { exact: true }).click();
+      await page.getByText('Emergency Response', { exact: true }).click();
+      expect(new URL(page.url()).pathname).toBe('/safety-tips');
+      expect(await page.getByText('Conduct regular emergency drills').isVisible()).toBe(true);
+    });
   });
-});
+}
 
-it('wraps a long title beside its icon at 320 wide, the icon at its vertical centre', async () => {
-  const context = await app.browser.newContext({ viewport: narrow });
-  const { page, watched } = await openApp(context, app.origin);
-  await page.getByRole('button', { name: 'Safety Tips' }).click();
+test.describe(() => {
+  test.use({ viewport: narrow });
+  test('wraps a long title beside its icon at 320 wide, the icon at its vertical centre', async ({
+    app: page,
+  }) => {
+    await page.getByRole('button', { name: 'Safety Tips' }).click();
 
-  const { text, icon } = header(page, longTitle);
-  await text.waitFor();
-  const lineHeight = parseFloat(
-    await text.evaluate((element) => getComputedStyle(element).lineHeight),
-  );
-  const [titleBox, iconBox] = [await box(text), await box(icon)];
+    const { text, icon } = header(page, longTitle);
+    await text.waitFor();
+    const lineHeight = parseFloat(
+      await text.evaluate((element) => getComputedStyle(element).lineHeight),
+    );
+    const [titleBox, iconBox] = [await box(text), await box(icon)];
 
-  expect(Math.round(titleBox.height / lineHeight)).toBe(2);
-  expect(titleBox.x).toBeGreaterThan(iconBox.x + iconBox.width);
-  expect(iconBox.y).toBeGreaterThan(titleBox.y);
-  expect(iconBox.y + iconBox.height / 2).toBeCloseTo(titleBox.y + titleBox.height / 2, 0);
-
-  expect(watched.problems).toEqual([]);
-  await context.close();
+    expect(Math.round(titleBox.height / lineHeight)).toBe(2);
+    expect(titleBox.x).toBeGreaterThan(iconBox.x + iconBox.width);
+    expect(iconBox.y).toBeGreaterThan(titleBox.y);
+    expect(iconBox.y + iconBox.height / 2).toBeCloseTo(titleBox.y + titleBox.height / 2, 0);
+  });
 });
