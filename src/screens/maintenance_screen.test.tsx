@@ -20,16 +20,22 @@ function textsOf(row: Node): string[] {
     .map((text) => text.props.children);
 }
 
+/** The colour the element is drawn on: its own fill, or the nearest one around it. */
+function fillBehind(node: Node | null): unknown {
+  if (node === null) return undefined;
+  const fill = StyleSheet.flatten(node.props.style)?.backgroundColor;
+  return fill !== undefined && fill !== 'transparent' ? fill : fillBehind(node.parent);
+}
+
 /** What one row shows: title, chip label, and the fills of its badge and chip. */
 function rowOf(row: Node) {
   const texts = textsOf(row);
-  const fill = (testID: string) =>
-    StyleSheet.flatten(within(row).getByTestId(testID).props.style).backgroundColor;
+  const fill = (testID: string) => fillBehind(within(row).getByTestId(testID));
   return {
     title: texts[0],
     label: texts.at(-1),
     badge: fill('priority-badge'),
-    chip: fill('priority-chip-container'),
+    chip: fill('priority-chip'),
   };
 }
 
