@@ -110,7 +110,7 @@ describe('the accessibility tree', () => {
     // A row per topic, and an item per point.
     ['safety', 'Safety Tips', SafetyTip.tips.map((tip) => tip.title), 6 + 30],
   ] as const)(
-    'gives the %s page one button, Back, a heading per row and a list of its rows',
+    'gives the %s page one button, Back, a heading per row, a list of its rows and nothing disabled',
     async (name, title, rowTitles, items) => {
       await pages.find((entry) => entry.name === name)!.open(page);
       const visible = (role: 'button' | 'heading' | 'listitem') =>
@@ -119,6 +119,8 @@ describe('the accessibility tree', () => {
       expect(await visible('button').getAttribute('aria-label')).toBe('Back');
       expect(await visible('heading').allTextContents()).toEqual([title, ...rowTitles]);
       expect(await visible('listitem').count()).toBe(items);
+      // A row or chip with no press handler is content, not a control that is switched off.
+      expect(await page.locator('[aria-disabled="true"]').count()).toBe(0);
     },
   );
 

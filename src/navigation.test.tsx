@@ -159,7 +159,11 @@ function Page({ route }: { route: { name: string } }) {
 
 let tab: Tab;
 
+/** Each test's pseudo-random sequence starts from this seed, so a test run alone walks the same path. */
+const walkSeed = 1;
+
 beforeEach(() => {
+  seed = walkSeed;
   tab = new Tab();
   tab.type('/');
 });
@@ -181,8 +185,8 @@ const steps: Record<string, () => void> = {
   address: () => tab.type(pagePaths[pages[Math.floor(random() * pages.length)]!]),
 };
 
-/** A fixed pseudo-random sequence, so a failure is repeatable. */
-let seed = 1;
+/** A fixed pseudo-random sequence (Park-Miller), so a failure is repeatable. */
+let seed = walkSeed;
 function random() {
   seed = (seed * 16807) % 2147483647;
   return (seed - 1) / 2147483646;
