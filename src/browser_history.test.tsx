@@ -3,14 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  type BrowserWindow,
-  followBrowserHistory,
-  initialState,
-  pagePaths,
-  type RootStackParamList,
-  singlePageRouter,
-} from './navigation';
+import { type BrowserWindow, followBrowserHistory } from './browser_history';
+import { initialState, pagePaths, type RootStackParamList, singlePageRouter } from './navigation';
 
 type Name = keyof RootStackParamList;
 const names = Object.keys(pagePaths) as Name[];
