@@ -108,7 +108,7 @@ test.describe('the accessibility tree', () => {
     // A row per topic, and an item per point.
     ['safety', 'Safety Tips', SafetyTip.tips.map((tip) => tip.title), 6 + 30],
   ] as const) {
-    test(`gives the ${name} page one button, Back, a heading per row and a list of its rows`, async () => {
+    test(`gives the ${name} page one button, Back, a heading per row, a list of its rows and nothing disabled`, async () => {
       await pages.find((entry) => entry.name === name)!.open(page);
       const visible = (role: 'button' | 'heading' | 'listitem') =>
         page.getByRole(role).filter({ visible: true });
@@ -116,6 +116,8 @@ test.describe('the accessibility tree', () => {
       expect(await visible('button').getAttribute('aria-label')).toBe('Back');
       expect(await visible('heading').allTextContents()).toEqual([title, ...rowTitles]);
       expect(await visible('listitem').count()).toBe(items);
+      // A row or chip with no press handler is content, not a control that is switched off.
+      expect(await page.locator('[aria-disabled="true"]').count()).toBe(0);
     });
   }
 

@@ -44,12 +44,22 @@ test.beforeEach(async ({ app }) => {
 /** One row as drawn: its texts, the fills of badge and chip, and the colours and sizes of the small print. */
 function drawnRow(row: Locator) {
   return row.evaluate((node) => {
-    const style = (testID: string) =>
-      getComputedStyle(node.querySelector(`[data-testid="${testID}"]`)!);
-    const chipLabel = node.querySelector('[data-testid="priority-chip"] [dir]')!;
-    const badgeGlyph = node.querySelector('[data-testid="priority-badge"] [dir]')!;
+    const badge = '[data-testid="priority-badge"]';
+    const chip = '[data-testid="priority-chip"]';
+    // The colour an element is drawn on: its own fill, or the nearest one around it.
+    const fillBehind = (element: Element | null): string => {
+      const fill = element === null ? '' : getComputedStyle(element).backgroundColor;
+      return element === null || fill !== 'rgba(0, 0, 0, 0)'
+        ? fill
+        : fillBehind(element.parentElement);
+    };
+    const chipLabel = node.querySelector(`${chip} [dir]`)!;
+    const badgeGlyph = node.querySelector(`${badge} [dir]`)!;
+    // The row's own texts, in reading order: those outside its badge and chip.
+    const lines = [...node.querySelectorAll('[dir]')].filter(
+      (text) => !text.closest(badge) && !text.closest(chip),
+    );
     // No destructuring here: this runs in the page, where Babel's helpers are not defined.
-    const lines = node.querySelectorAll('[data-testid="maintenance-task-content"] > [dir]');
     const title = lines[0]!;
     const summary = lines[1]!;
     const frequency = lines[2]!;
@@ -61,8 +71,9 @@ function drawnRow(row: Locator) {
       chip: chipLabel.textContent,
       chipLabelStyle: `${getComputedStyle(chipLabel).color} ${getComputedStyle(chipLabel).fontSize}`,
       glyph: getComputedStyle(badgeGlyph).color,
-      badge: style('priority-badge').backgroundColor,
-      chipFill: style('priority-chip-container').backgroundColor,
+      lines: lines.length,
+      badge: fillBehind(node.querySelector(badge)),
+      chipFill: fillBehind(node.querySelector(chip)),
     };
   });
 }
@@ -79,6 +90,7 @@ test.describe('the maintenance page', () => {
       schedule.map(({ title, chip, colour }) => ({ title, chip, badge: colour, chipFill: colour })),
     );
     for (const row of drawn) {
+      expect(row.lines).toBe(3);
       expect(row.glyph).toBe(shade.white);
       expect(row.chipLabelStyle).toBe(`${shade.white} 10px`);
       expect(row.frequencyStyle).toBe(`${shade.grey600} 12px`);

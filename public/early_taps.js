@@ -12,7 +12,7 @@
  *   until the app shows what the address names, so no tap lands on a home about to go.
  *
  * The app takes over through the one global this file sets, halvenmarkEarlyTaps
- * (src/navigation.ts, useBrowserHistory). Nothing here reads or writes any storage.
+ * (src/browser_history.ts, useBrowserHistory). Nothing here reads or writes any storage.
  */
 (() => {
   const html = document.documentElement;

@@ -43,15 +43,22 @@ function filesUnder(dir: string, match: RegExp): string[] {
     .map((name) => join(dir, name));
 }
 
+/** Where the bracket opened at `open` (`(` or `{`) closes in `source`, or -1. */
+function closing(source: string, open: number): number {
+  const [opener, closer] = source[open] === '(' ? ['(', ')'] : ['{', '}'];
+  let depth = 0;
+  for (let end = open; end < source.length; end += 1) {
+    if (source[end] === opener) depth += 1;
+    if (source[end] === closer && --depth === 0) return end;
+  }
+  return -1;
+}
+
 /** The body of the first `{ … }` block after `start` in `source`. */
 function blockAfter(source: string, start: number): string {
   const open = source.indexOf('{', start);
-  let depth = 0;
-  for (let end = open; end < source.length; end += 1) {
-    if (source[end] === '{') depth += 1;
-    if (source[end] === '}' && --depth === 0) return source.slice(open + 1, end);
-  }
-  return '';
+  const end = open < 0 ? -1 : closing(source, open);
+  return end < 0 ? '' : source.slice(open + 1, end);
 }
 
 /** The top-level members of a `{ … }` type body: `+name: type`, `name?: type`. */
@@ -90,6 +97,10 @@ function declaredConstants(source: string, body: string): Record<string, unknown
     typeMembers(typeBody.replace(/^\|/, '')).map(([name, type]) => [name, valueOfType(type)]),
   );
 }
+
+/** Kotlin, Java and C++ source without its comments (their words and brackets are not code). */
+const withoutComments = (source: string) =>
+  source.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, (comment) => comment.replace(/[^\n]/g, ' '));
 
 /** A TurboModule's JavaScript interface file: the name it registers, and the members of its interface. */
 function readModuleInterface(file: string): { name: string; module: LinkedModule } | undefined {
@@ -142,8 +153,93 @@ function registeredName(generatedClass: string, nameOfFile: Map<string, string>)
   return file && nameOfFile.get(file);
 }
 
+/**
+ * The name a Kotlin or Java module class registers, from the `@ReactModule(name = …)`
+ * annotation on its declaration: a string, the `NAME` of the class codegen generated from
+ * an interface file (the name that file registers), or the class's own `NAME` constant,
+ * which is one of those two in turn.
+ */
+export function reactModuleName(
+  className: string,
+  source: string,
+  nameOfFile: Map<string, string>,
+): string | undefined {
+  const code = withoutComments(source);
+  const declared = code.search(new RegExp(`\\bclass\\s+${className}\\b`));
+  const annotation = declared < 0 ? -1 : code.lastIndexOf('@ReactModule(', declared);
+  if (annotation < 0) return undefined;
+  const open = annotation + '@ReactModule'.length;
+  const value = (text: string | undefined) => text?.match(/^\s*("\w+"|[\w.]+)/)?.[1];
+  const ownConstant = value(code.split(/\bNAME\b(?:\s*:\s*String)?\s*=/)[1]);
+  const resolve = (reference: string | undefined, depth: number): string | undefined => {
+    if (reference === undefined || depth > 1) return undefined;
+    if (reference.startsWith('"')) return reference.slice(1, -1);
+    const owner = reference.split('.').at(-2);
+    return owner === undefined || owner === className
+      ? resolve(ownConstant, depth + 1)
+      : registeredName(owner, nameOfFile);
+  };
+  const args = code.slice(open + 1, closing(code, open));
+  return resolve(value(args.split(/\bname\s*=/)[1]), 0);
+}
+
+/** A C++ TurboModule that react-native's default delegate creates, by class. */
+export type CxxModule = {
+  className: string;
+  /** Created for its name alone; otherwise only when a further condition (a feature flag) holds. */
+  always: boolean;
+};
+
+/**
+ * Each `if (…)` at the top level of a C++ block: its condition, and the block or the one
+ * statement it guards. Conditions may span lines, and any indentation is read alike.
+ */
+function ifStatements(block: string): { condition: string; guarded: string }[] {
+  const found = [];
+  const keyword = /\bif\s*\(/g;
+  for (let match = keyword.exec(block); match; match = keyword.exec(block)) {
+    const open = match.index + match[0].length - 1;
+    const close = closing(block, open);
+    const start = close + 1 + block.slice(close + 1).search(/\S/);
+    const end = block[start] === '{' ? closing(block, start) : block.indexOf(';', start);
+    if (close < 0 || end < 0) break;
+    found.push({ condition: block.slice(open + 1, close), guarded: block.slice(start, end + 1) });
+    keyword.lastIndex = end + 1;
+  }
+  return found;
+}
+
+/**
+ * The C++ TurboModules the default delegate (`DefaultTurboModules.cpp`) creates, from its
+ * `getTurboModule`: every `name == Foo::kModuleName` check, whether alone in its condition
+ * at the function's top level (always created) or joined to or nested in another condition.
+ * Debug-only modules (`#ifdef`) are not in a release build.
+ */
+export function defaultCxxModules(source: string): CxxModule[] {
+  const code = withoutComments(source).replace(/#ifdef[\s\S]*?#endif/g, '');
+  const start = code.search(/\bDefaultTurboModules::getTurboModule\s*\(/);
+  if (start < 0) return [];
+  const body = blockAfter(code, closing(code, code.indexOf('(', start)));
+  const read = (block: string, guarded: boolean): CxxModule[] =>
+    ifStatements(block).flatMap(({ condition, guarded: inner }) => {
+      const checks = [...condition.matchAll(/\bname\s*==\s*(\w+)::kModuleName\b/g)];
+      const alone =
+        checks.length === 1 &&
+        condition.replace(/[\s()]/g, '') === `name==${checks[0]![1]}::kModuleName`;
+      return [
+        ...checks.map(([, className]) => ({ className: className!, always: !guarded && alone })),
+        ...read(inner, guarded || !alone),
+      ];
+    });
+  return read(body, false);
+}
+
+/** react-native's own JavaScript interface files: their members by name, and the name each file registers. */
+export const coreInterfaces = (reactNative: string) =>
+  moduleInterfacesUnder([join(reactNative, 'Libraries'), join(reactNative, 'src')]);
+
 /** The module names react-native links by itself, resolved through its Kotlin and C++ sources. */
-function reactNativeModules(reactNative: string, nameOfFile: Map<string, string>): string[] {
+export function reactNativeModules(reactNative: string, nameOfFile: Map<string, string>): string[] {
   const kotlin = filesUnder(join(reactNative, 'ReactAndroid/src/main/java'), /\.(kt|java)$/);
   const names: string[] = [];
   for (const pkg of corePackages) {
@@ -152,23 +248,15 @@ function reactNativeModules(reactNative: string, nameOfFile: Map<string, string>
     const list = source.slice(start, source.indexOf(']', start));
     for (const [, className] of list.matchAll(/(\w+)::class/g)) {
       const file = kotlin.find((path) => new RegExp(`/${className}\\.(kt|java)$`).test(path));
-      const moduleSource = file ? readFileSync(file, 'utf8') : '';
-      // NAME = NativeFooSpec.NAME: the name that the interface in NativeFoo.js registers.
-      const generatedClass = moduleSource.match(/\b(Native\w+)\.NAME\b/)?.[1];
-      const ownName = moduleSource.match(/\bNAME(?::\s*String)?\s*=\s*"(\w+)"/)?.[1];
-      const name = generatedClass ? registeredName(generatedClass, nameOfFile) : ownName;
+      const name = file && reactModuleName(className!, readFileSync(file, 'utf8'), nameOfFile);
       if (!name) throw new Error(`no module name found for ${className}`);
       names.push(name);
     }
   }
-  // Debug-only modules (#ifdef) are not in a release build.
-  const cpp = readFileSync(join(reactNative, cxxDefaults), 'utf8').replace(
-    /#ifdef[\s\S]*?#endif/g,
-    '',
-  );
   const headers = filesUnder(join(reactNative, 'ReactCommon/react'), /\.h$/);
-  // Only the modules created unconditionally: those checked at the function's top level.
-  for (const [, className] of cpp.matchAll(/^ {2}if \(name == (\w+)::kModuleName\)/gm)) {
+  // Only the modules created unconditionally: a feature flag's default can differ per app.
+  const created = defaultCxxModules(readFileSync(join(reactNative, cxxDefaults), 'utf8'));
+  for (const { className } of created.filter(({ always }) => always)) {
     const header = headers.find((path) => path.endsWith(`/${className}.h`));
     const source = header ? readFileSync(header, 'utf8') : '';
     // Otherwise the class extends NativeFooCxxSpec<…>, generated from NativeFoo.js.
@@ -227,7 +315,7 @@ export async function linkedModules(project: string): Promise<Map<string, Linked
     };
     return codegenConfig?.jsSrcsDir ? [join(root, codegenConfig.jsSrcsDir)] : [];
   });
-  const core = moduleInterfacesUnder([join(reactNative, 'Libraries'), join(reactNative, 'src')]);
+  const core = coreInterfaces(reactNative);
   const linked = new Map<string, LinkedModule>();
   for (const name of reactNativeModules(reactNative, core.nameOfFile)) {
     linked.set(name, core.byName.get(name) ?? { kind: 'turbo', methods: [], asyncMethods: [] });

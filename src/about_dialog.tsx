@@ -24,9 +24,12 @@ const dialogInset = 24;
 
 const testID = 'about-dialog';
 
-/** The backdrop stays live while everything else behind the dialog is inert: a tap on it closes the dialog. */
-const isBackdrop = (element: Element) =>
-  element.getAttribute('data-testid') === `${testID}-backdrop`;
+/**
+ * What stays live while everything else behind the dialog is inert: Paper's modal, which
+ * carries the dialog's own id and holds the dialog and its backdrop (a tap on it closes
+ * the dialog).
+ */
+const isOwnModal = (element: Element) => element.closest(`[data-testid="${testID}"]`) !== null;
 
 /**
  * The About dialog. It is an entry of the page stack, so "OK", Escape, a tap outside
@@ -36,7 +39,7 @@ const isBackdrop = (element: Element) =>
 export function AboutDialog({ navigation }: PageProps<'About'>) {
   const dialog = useRef<View>(null);
   const close = useCallback(() => navigation.goBack(), [navigation]);
-  useModalFocus(dialog, close, isBackdrop);
+  useModalFocus(dialog, close, isOwnModal);
   // When the window is too short for it, the scrolling part is a Tab stop, so arrow keys scroll it.
   const [visibleHeight, setVisibleHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);

@@ -39,11 +39,10 @@ describe('what a screen reader is told', () => {
     const dialog = await screen.findByLabelText('About');
     expect(dialog.props.role).toBe('dialog');
     expect(within(dialog).getByRole('header', { name: 'About' })).toBeOnTheScreen();
-    expect(
-      within(dialog)
-        .getAllByRole('button')
-        .map((button) => button.props.accessibilityLabel ?? 'OK'),
-    ).toHaveLength(1);
+    // One button, and it is the one named "OK".
+    expect(within(dialog).getAllByRole('button')).toEqual([
+      within(dialog).getByRole('button', { name: 'OK' }),
+    ]);
   });
 
   // On Android the header is the phase's heading as well as its tap target.

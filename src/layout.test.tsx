@@ -117,7 +117,7 @@ describe('at the compact width', () => {
   ])('a maintenance row %d text units wide stacks its chip: %s', async (width, stacked) => {
     setWindow(width * 2, 2);
     await openFromHome('Maintenance');
-    const chip = screen.getAllByTestId('priority-chip-container')[0]!;
+    const chip = screen.getAllByTestId('priority-chip')[0]!;
     const texts = hostParent(screen.getByText('Frequency: Every 500 hours'));
     // Stacked, the chip sits in the column of the texts, not beside it.
     let inTexts = false;

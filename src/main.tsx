@@ -7,14 +7,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AboutDialog } from './about_dialog';
+import { useBrowserHistory } from './browser_history';
 import { MaterialIcon } from './glyph';
-import {
-  initialState,
-  type RootStackParamList,
-  singlePageRouter,
-  useBrowserHistory,
-} from './navigation';
 import { useFocusReturn, useFocusRing } from './keyboard_focus';
+import { initialState, type RootStackParamList, singlePageRouter } from './navigation';
 import { GuideScreen } from './screens/guide_screen';
 import { HomeScreen } from './screens/home_screen';
 import { MaintenanceScreen } from './screens/maintenance_screen';

@@ -1,7 +1,10 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { materialIconName } from '../glyph';
 import { TankerOperationGuide } from '../models/tanker_operation_guide';
-import { openFromHome } from '../test_utils';
+import { openFromHome, shade } from '../test_utils';
 
 /** A card's header: the one tap target that shows this title (on Android, the phase's heading). */
 function header(title: string) {
@@ -55,6 +58,19 @@ describe('GuideScreen', () => {
     await user.press(header('Pre-Loading Operations'));
     expect(header('Pre-Loading Operations')).toBeCollapsed();
     expect(shownSteps(allSteps)).toEqual(discharge!.steps);
+  });
+
+  it("draws each phase's icon in the bar colour, and nothing else", async () => {
+    await openFromHome('Operations Guide');
+    const barColoured = screen
+      .getAllByText(/./, { includeHiddenElements: true })
+      .filter((text) => StyleSheet.flatten(text.props.style).color === shade.blue700)
+      .map((text) => [text.props.children].flat().join(''));
+    expect(barColoured).toEqual(
+      TankerOperationGuide.guides.map((guide) =>
+        String.fromCodePoint(Number(MaterialIcons.glyphMap[materialIconName(guide.icon)])),
+      ),
+    );
   });
 
   it('forgets the open cards when the page is closed', async () => {

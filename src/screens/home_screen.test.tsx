@@ -2,8 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startApp } from '../test_utils';
-import { palette } from '../theme';
+import { shade, startApp } from '../test_utils';
 
 describe('HomeScreen', () => {
   it('shows the four menu cards in grid order, each one button named by its label', async () => {
@@ -17,10 +16,10 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['Operations Guide', 'directions-boat', palette.blue],
-    ['Maintenance', 'build', palette.orange],
-    ['Safety Tips', 'security', palette.red],
-    ['About', 'info', palette.blue],
+    ['Operations Guide', 'directions-boat', shade.blue500],
+    ['Maintenance', 'build', shade.orange500],
+    ['Safety Tips', 'security', shade.red500],
+    ['About', 'info', shade.blue500],
   ] as const)('draws the %s icon (%s) at 48 in its colour', async (label, name, color) => {
     await startApp();
     const card = screen.getByRole('button', { name: label });

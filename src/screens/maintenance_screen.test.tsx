@@ -2,8 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { MaintenanceTask } from '../models/maintenance_task';
-import { openFromHome } from '../test_utils';
-import { palette } from '../theme';
+import { openFromHome, shade } from '../test_utils';
 import { _getPriorityColor } from './maintenance_screen';
 
 // On a cold run (fresh install, empty Jest cache) the first render compiles React Native's
@@ -21,16 +20,22 @@ function textsOf(row: Node): string[] {
     .map((text) => text.props.children);
 }
 
+/** The colour the element is drawn on: its own fill, or the nearest one around it. */
+function fillBehind(node: Node | null): unknown {
+  if (node === null) return undefined;
+  const fill = StyleSheet.flatten(node.props.style)?.backgroundColor;
+  return fill !== undefined && fill !== 'transparent' ? fill : fillBehind(node.parent);
+}
+
 /** What one row shows: title, chip label, and the fills of its badge and chip. */
 function rowOf(row: Node) {
   const texts = textsOf(row);
-  const fill = (testID: string) =>
-    StyleSheet.flatten(within(row).getByTestId(testID).props.style).backgroundColor;
+  const fill = (testID: string) => fillBehind(within(row).getByTestId(testID));
   return {
     title: texts[0],
     label: texts.at(-1),
     badge: fill('priority-badge'),
-    chip: fill('priority-chip-container'),
+    chip: fill('priority-chip'),
   };
 }
 
@@ -38,27 +43,27 @@ const shownRows = () => screen.getAllByTestId('maintenance-task').map(rowOf);
 
 // Each priority word, its colour and the chip label it gives.
 const priorities = [
-  ['high', 'red', 'HIGH'],
-  ['High', 'red', 'HIGH'],
-  ['HIGH', 'red', 'HIGH'],
-  ['medium', 'orange', 'MEDIUM'],
-  ['low', 'green', 'LOW'],
-  ['urgent', 'grey', 'URGENT'],
-  ['', 'grey', ''],
-  [' high', 'grey', ' HIGH'],
+  ['high', 'red500', 'HIGH'],
+  ['High', 'red500', 'HIGH'],
+  ['HIGH', 'red500', 'HIGH'],
+  ['medium', 'orange500', 'MEDIUM'],
+  ['low', 'green500', 'LOW'],
+  ['urgent', 'grey500', 'URGENT'],
+  ['', 'grey500', ''],
+  [' high', 'grey500', ' HIGH'],
 ] as const;
 
 describe('_getPriorityColor', () => {
   it.each(priorities)('colours %j %s', (word, colour) => {
-    expect(_getPriorityColor(word)).toBe(palette[colour]);
+    expect(_getPriorityColor(word)).toBe(shade[colour]);
   });
 });
 
 describe('MaintenanceScreen', () => {
   it('shows the eight tasks in schedule order, badge and chip in the priority colour', async () => {
     await openFromHome('Maintenance');
-    const high = { label: 'HIGH', badge: palette.red, chip: palette.red };
-    const medium = { label: 'MEDIUM', badge: palette.orange, chip: palette.orange };
+    const high = { label: 'HIGH', badge: shade.red500, chip: shade.red500 };
+    const medium = { label: 'MEDIUM', badge: shade.orange500, chip: shade.orange500 };
     expect(shownRows()).toEqual([
       { title: 'Cargo Pump Maintenance', ...high },
       { title: 'Tank Coating Inspection', ...high },
@@ -81,9 +86,9 @@ describe('MaintenanceScreen', () => {
       'HIGH',
     ]);
     const frequency = within(first!).getByText('Frequency: Every 500 hours');
-    expect(frequency).toHaveStyle({ color: palette.grey600, fontSize: 12 });
+    expect(frequency).toHaveStyle({ color: shade.grey600, fontSize: 12 });
     const summary = within(first!).getByText(/^Inspect and service/);
-    expect(summary).not.toHaveStyle({ color: palette.grey600 });
+    expect(summary).not.toHaveStyle({ color: shade.grey600 });
   });
 
   it('does nothing when a row or its chip is pressed: nothing on the page is a button but Back', async () => {
@@ -121,8 +126,8 @@ describe('MaintenanceScreen', () => {
         priorities.map(([priority, colour, label]) => ({
           title: `Priority ${JSON.stringify(priority)}`,
           label,
-          badge: palette[colour],
-          chip: palette[colour],
+          badge: shade[colour],
+          chip: shade[colour],
         })),
       );
     });

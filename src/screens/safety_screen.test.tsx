@@ -4,8 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { materialIconName } from '../glyph';
 import { SafetyTip } from '../models/safety_tip';
-import { openFromHome } from '../test_utils';
-import { barColor } from '../theme';
+import { openFromHome, shade } from '../test_utils';
 
 /** The parts of a rendered element that these checks read; a string `type` marks a drawn view or text. */
 type Rendered = {
@@ -80,7 +79,7 @@ describe('SafetyScreen', () => {
     await openFromHome('Safety Tips');
     const barColoured = screen
       .getAllByText(/./, { includeHiddenElements: true })
-      .filter((text) => StyleSheet.flatten(text.props.style).color === barColor)
+      .filter((text) => StyleSheet.flatten(text.props.style).color === shade.blue700)
       .map(textOf);
     expect(barColoured).toEqual(
       SafetyTip.tips.map((tip) =>

@@ -3,14 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  type BrowserWindow,
-  followBrowserHistory,
-  initialState,
-  pagePaths,
-  type RootStackParamList,
-  singlePageRouter,
-} from './navigation';
+import { type BrowserWindow, followBrowserHistory } from './browser_history';
+import { initialState, pagePaths, type RootStackParamList, singlePageRouter } from './navigation';
 
 type Name = keyof RootStackParamList;
 const names = Object.keys(pagePaths) as Name[];
@@ -159,7 +153,11 @@ function Page({ route }: { route: { name: string } }) {
 
 let tab: Tab;
 
+/** Each test's pseudo-random sequence starts from this seed, so a test run alone walks the same path. */
+const walkSeed = 1;
+
 beforeEach(() => {
+  seed = walkSeed;
   tab = new Tab();
   tab.type('/');
 });
@@ -181,8 +179,8 @@ const steps: Record<string, () => void> = {
   address: () => tab.type(pagePaths[pages[Math.floor(random() * pages.length)]!]),
 };
 
-/** A fixed pseudo-random sequence, so a failure is repeatable. */
-let seed = 1;
+/** A fixed pseudo-random sequence (Park-Miller), so a failure is repeatable. */
+let seed = walkSeed;
 function random() {
   seed = (seed * 16807) % 2147483647;
   return (seed - 1) / 2147483646;
