@@ -325,3 +325,34 @@ describe('the JavaScript as it ships', () => {
     expect(statSync(shipped.bytecode).size).toBeGreaterThan(0);
   });
 });
+
+describe('what the shipped JavaScript leaves out', () => {
+  let sources: string[];
+
+  beforeAll(() => {
+    // Every file Metro bundled, from the source map written next to the bundle (its paths
+    // climb out of the project's folder first).
+    const map = JSON.parse(readFileSync(`${shippedBundle().bundle}.packager.map`, 'utf8')) as {
+      sources: string[];
+    };
+    sources = map.sources.map((source) => source.replace(/^[./]+/, ''));
+  });
+
+  it('leaves out react-native’s legacy renderer; its stand-in answers every call routed there', () => {
+    expect(sources.filter((source) => source.includes('ReactNativeRenderer-'))).toEqual([]);
+    expect(sources).toContain(join('src', 'legacy_renderer_stand_in.ts'));
+    // What RendererImplementation asks of the legacy renderer, each a call the stand-in makes.
+    const implementation = readFileSync(
+      join(root, 'node_modules/react-native/Libraries/ReactNative/RendererImplementation.js'),
+      'utf8',
+    );
+    const asked = [
+      ...implementation.matchAll(/getPaperMethod\('(\w+)'\)|getPaperRenderer\(\)\.(\w+)/g),
+    ].map((match) => match[1] ?? match[2]);
+    expect(asked).toContain('findNodeHandle');
+    const standIn = readFileSync(join(root, 'src/legacy_renderer_stand_in.ts'), 'utf8');
+    const answered = [...standIn.matchAll(/^ {2}(\w+): /gm)].map((match) => match[1]);
+    // `render` is the legacy root's: Fabric apps render through ReactFabric.
+    expect(asked.filter((name) => name !== 'render' && !answered.includes(name))).toEqual([]);
+  });
+});
