@@ -355,4 +355,11 @@ describe('what the shipped JavaScript leaves out', () => {
     // `render` is the legacy root's: Fabric apps render through ReactFabric.
     expect(asked.filter((name) => name !== 'render' && !answered.includes(name))).toEqual([]);
   });
+
+  it('bundles one copy of color, which Paper and React Navigation share', () => {
+    // package.json's overrides give Paper the color React Navigation brings.
+    expect(sources.filter((source) => /(^|\/)color\/index\.js$/.test(source))).toEqual([
+      'node_modules/color/index.js',
+    ]);
+  });
 });
