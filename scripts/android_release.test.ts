@@ -362,4 +362,8 @@ describe('what the shipped JavaScript leaves out', () => {
       'node_modules/color/index.js',
     ]);
   });
+
+  it('bundles no icon package: the app draws its own subset font', () => {
+    expect(sources.filter((source) => /vector-icons/.test(source))).toEqual([]);
+  });
 });
