@@ -173,6 +173,13 @@ it('draws home: the title and the four menu buttons, clear of the system bars', 
   expect(standIn.exited).toBe(false);
 });
 
+it('counts, through Metro’s module system, the modules defined and those run before home’s first commit', () => {
+  // What npm run bench compares: if Metro stops defining modules through `__d`, these are 0.
+  expect(standIn.modulesDefined).toBeGreaterThan(100);
+  expect(standIn.firstCommit?.modulesRun).toBeGreaterThan(100);
+  expect(standIn.firstCommit!.modulesRun).toBeLessThan(standIn.modulesDefined);
+});
+
 it.each(pages)(
   'the %s card opens its page, clear of the system bars; back returns home, then leaves',
   async (card, title) => {
