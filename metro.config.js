@@ -1,5 +1,5 @@
 // Expo's Metro defaults, with Paper's community icon set resolved to the app's own stand-in
-// and, on Android, react-native's legacy renderer left out.
+// and, on Android, react-native's legacy renderer left out and requires inlined.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -46,5 +46,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+/**
+ * On Android, a module required by another runs where its import is first used rather than
+ * when the importing module runs, so what the first frame does not use waits (Metro's inline
+ * requires; Expo's import support stays on, as tree shaking needs it). On the web it made no
+ * measurable difference to the start, and is left off.
+ */
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform !== 'web' },
+});
 
 module.exports = config;

@@ -366,4 +366,12 @@ describe('what the shipped JavaScript leaves out', () => {
   it('bundles no icon package: the app draws its own subset font', () => {
     expect(sources.filter((source) => /vector-icons/.test(source))).toEqual([]);
   });
+
+  it('leaves out Paper’s index, and the components the app never draws with it', () => {
+    // babel.config.js's plugin imports each component from its own module.
+    const paper = sources.filter((source) => source.startsWith('node_modules/react-native-paper/'));
+    expect(paper).toContain('node_modules/react-native-paper/lib/module/components/Card/Card.js');
+    const index = /^node_modules\/react-native-paper\/(lib\/module|src)\/index\.(js|tsx)$/;
+    expect(paper.filter((source) => index.test(source) || source.includes('/Drawer/'))).toEqual([]);
+  });
 });
