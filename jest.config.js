@@ -9,6 +9,9 @@ module.exports = {
   moduleNameMapper: {
     '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
       '<rootDir>/src/community_icons.tsx',
+    // The legacy renderer's stand-in, as in metro.config.js (only RendererImplementation
+    // requires this path; the preset mocks the renderer proxy in front of it today).
+    '^\\.\\./Renderer/shims/ReactNative$': '<rootDir>/src/legacy_renderer_stand_in.ts',
   },
   // A cold transform cache makes the first render of the app slow.
   testTimeout: 30_000,

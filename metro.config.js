@@ -1,4 +1,5 @@
-// Expo's Metro defaults, with Paper's community icon set resolved to the app's own stand-in.
+// Expo's Metro defaults, with Paper's community icon set resolved to the app's own stand-in
+// and, on Android, react-native's legacy renderer left out and requires inlined.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,11 +16,45 @@ const communityIconModules = new Set([
 ]);
 const communityIconStandIn = path.resolve(__dirname, 'src/community_icons.tsx');
 
+/**
+ * react-native's RendererImplementation requires the legacy renderer's shim for calls
+ * Fabric's renderer also has; the app runs on Fabric alone, so on native platforms that one
+ * require resolves to src/legacy_renderer_stand_in.ts (see there).
+ */
+const legacyRendererShim = '../Renderer/shims/ReactNative';
+const rendererImplementation = path.join(
+  'node_modules',
+  'react-native',
+  'Libraries',
+  'ReactNative',
+  'RendererImplementation.js',
+);
+const legacyRendererStandIn = path.resolve(__dirname, 'src/legacy_renderer_stand_in.ts');
+
 const config = getDefaultConfig(__dirname);
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  communityIconModules.has(moduleName)
-    ? { type: 'sourceFile', filePath: communityIconStandIn }
-    : context.resolveRequest(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (communityIconModules.has(moduleName)) {
+    return { type: 'sourceFile', filePath: communityIconStandIn };
+  }
+  if (
+    platform !== 'web' &&
+    moduleName === legacyRendererShim &&
+    context.originModulePath.endsWith(rendererImplementation)
+  ) {
+    return { type: 'sourceFile', filePath: legacyRendererStandIn };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+/**
+ * On Android, a module required by another runs where its import is first used rather than
+ * when the importing module runs, so what the first frame does not use waits (Metro's inline
+ * requires; Expo's import support stays on, as tree shaking needs it). On the web it made no
+ * measurable difference to the start, and is left off.
+ */
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform !== 'web' },
+});
 
 module.exports = config;

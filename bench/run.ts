@@ -21,17 +21,20 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../e2e/harness';
-import { androidShippedPayload } from '../scripts/shipped_bundle';
+import { buildShippedBundle, shippedPayload } from '../scripts/shipped_bundle';
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
+import { androidStarter, type AndroidStart } from './android_start';
 import {
+  cardCentre,
   coldLoad,
+  firstTapLoad,
+  floorPage,
   heapAfterWalk,
   homeDrawn,
   newPhonePage,
   type PageMark,
-  staticHomePage,
   tapThereAndBack,
 } from './browser';
 import { close, serveGzipped } from './serve';
@@ -41,7 +44,11 @@ const resultsDir = join(__dirname, 'results');
 
 /** Runs per measure: at least 15 cold loads, each in a fresh browser context. */
 const coldRuns = Number(process.env.BENCH_RUNS ?? 21);
+/** Cold loads tapped from their start, of each app and the floor (the card changes each round). */
+const firstTapRuns = Number(process.env.BENCH_FIRST_TAP_RUNS ?? 16);
 const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 21);
+/** Starts of the release bundle on the stand-in for the native side, before and after in turn. */
+const androidRuns = Number(process.env.BENCH_ANDROID_RUNS ?? 11);
 const heapRuns = Number(process.env.BENCH_HEAP_RUNS ?? 5);
 const mountRuns = Number(process.env.BENCH_MOUNT_RUNS ?? 15);
 /** Chromium's CPU slowed down this many times, as on the crew's older phones. */
@@ -49,14 +56,27 @@ const cpuThrottle = Number(process.env.BENCH_CPU_THROTTLE ?? 6);
 
 const budgets = {
   androidPayload: 2_800_000,
-  androidBytecode: 1_800_000,
-  webTransfer: 260_000,
+  /** Hermes bytecode as shipped (and the stretch goal). */
+  androidBytecode: 1_450_000,
+  androidBytecodeStretch: 1_200_000,
+  /** Modules run before home's first commit on the stand-in, after over before. */
+  androidStartModulesOverBefore: 0.85,
+  webTransfer: 245_000,
   mountRatio: 1.5,
   /** Cold load to home drawn with its icons, over the static floor (and the stretch goal). */
   coldOverFloor: 1.6,
   coldOverFloorStretch: 1.3,
-  /** The same, over the app before. */
-  coldOverBefore: 0.35,
+  /** The same, over the app before the prerendered home page. */
+  coldOverBeforePrerender: 0.35,
+  /**
+   * A card tapped every 50 ms from navigation start: the first tap the app answers, after
+   * over before and over the floor (and the stretch goal); the page it opens drawn, over the
+   * floor. Medians of the rounds' own ratios.
+   */
+  firstTapOverBefore: 0.75,
+  firstTapOverFloor: 2.4,
+  firstTapOverFloorStretch: 2.0,
+  firstTapPageOverFloor: 3.2,
   /**
    * Tap to a page's first row, after over before, the median of taps made in turn: no
    * slower, within the 10 % that this median moves between runs of one app on this machine.
@@ -64,55 +84,102 @@ const budgets = {
   tapOverBefore: 1.1,
 };
 
+/** What each home card opens: the three pages and the About dialog. */
 const pages: readonly PageMark[] = [
   {
     card: 'Operations Guide',
     heading: 'Operations Guide',
     firstRow: TankerOperationGuide.guides[0]!.title,
+    close: 'Back',
   },
-  { card: 'Maintenance', heading: 'Maintenance', firstRow: MaintenanceTask.tasks[0]!.title },
-  { card: 'Safety Tips', heading: 'Safety Tips', firstRow: SafetyTip.tips[0]!.title },
+  {
+    card: 'Maintenance',
+    heading: 'Maintenance',
+    firstRow: MaintenanceTask.tasks[0]!.title,
+    close: 'Back',
+  },
+  {
+    card: 'Safety Tips',
+    heading: 'Safety Tips',
+    firstRow: SafetyTip.tips[0]!.title,
+    close: 'Back',
+  },
+  { card: 'About', heading: 'About', firstRow: 'OK', close: 'OK' },
 ];
 
 function git(...args: string[]) {
   return execFileSync('git', args, { cwd: root, encoding: 'utf8', stdio: 'pipe' }).trim();
 }
 
-/** The prerender of the home page; main's newest commit without it is the app before. */
-const prerenderModule = 'src/home_document.tsx';
+/** The newest commit of main's own line (merges counted, merged branches not walked) that `is` holds for. */
+function newestOnMainLine(is: (commit: string) => boolean, what: string, knob: string): string {
+  for (const commit of git('rev-list', '--first-parent', 'HEAD').split('\n')) {
+    if (is(commit)) return commit;
+  }
+  throw new Error(`No commit ${what}: set ${knob}`);
+}
+
+const fileAt = (commit: string, path: string) => {
+  try {
+    return git('show', `${commit}:${path}`);
+  } catch {
+    return undefined;
+  }
+};
 
 /**
- * The app before the prerendered home page and tree shaking: BENCH_BEFORE if set; on a
- * branch, where it left main; on main, the newest commit of main's own line (merges
- * counted, the merged branches not walked) without the prerender module.
+ * The app before the start was cut down (live bindings off, the legacy renderer and the
+ * icon package left out, one copy of color): BENCH_BEFORE if set; on a branch, where it left
+ * main; on main, the newest commit whose .env keeps live bindings on.
  */
 function beforeRevision(): string {
   if (process.env.BENCH_BEFORE) return git('rev-parse', process.env.BENCH_BEFORE);
   const head = git('rev-parse', 'HEAD');
   const base = git('merge-base', 'HEAD', 'main');
   if (base !== head) return base;
-  for (const commit of git('rev-list', '--first-parent', 'HEAD').split('\n')) {
-    try {
-      git('cat-file', '-e', `${commit}:${prerenderModule}`);
-    } catch {
-      return commit;
-    }
-  }
-  throw new Error(`No commit before ${prerenderModule}: set BENCH_BEFORE`);
+  return newestOnMainLine(
+    (commit) => !/^EXPO_UNSTABLE_LIVE_BINDINGS=0$/m.test(fileAt(commit, '.env') ?? ''),
+    'with live bindings on',
+    'BENCH_BEFORE',
+  );
 }
 
-/** A checkout of `revision` in a temporary folder, with this checkout's packages (hard links, no copy). */
+/** The prerender of the home page. */
+const prerenderModule = 'src/home_document.tsx';
+
+/**
+ * The app before the prerendered home page and tree shaking, which the cold-load budget
+ * against it was set on: BENCH_BEFORE_PRERENDER if set, else the newest commit of main's
+ * own line without the prerender module.
+ */
+function beforePrerenderRevision(): string {
+  if (process.env.BENCH_BEFORE_PRERENDER)
+    return git('rev-parse', process.env.BENCH_BEFORE_PRERENDER);
+  return newestOnMainLine(
+    (commit) => fileAt(commit, prerenderModule) === undefined,
+    `without ${prerenderModule}`,
+    'BENCH_BEFORE_PRERENDER',
+  );
+}
+
+/** Checkouts made so far, by the package-lock.json they install: one install per lock. */
+const installed = new Map<string, string>();
+
+/**
+ * A checkout of `revision` in a temporary folder, with its own packages: this checkout's,
+ * or another checkout's with the same lock file (hard links, no copy), else installed.
+ */
 function checkoutOf(revision: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'halvenmark-before-'));
   git('worktree', 'add', '--detach', dir, revision);
-  const dependencies = (at: string) => JSON.stringify(JSON.parse(at).dependencies);
-  if (
-    dependencies(readFileSync(join(dir, 'package.json'), 'utf8')) !==
-    dependencies(readFileSync(join(root, 'package.json'), 'utf8'))
-  ) {
-    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  const lock = readFileSync(join(dir, 'package-lock.json'), 'utf8');
+  installed.set(readFileSync(join(root, 'package-lock.json'), 'utf8'), root);
+  const same = installed.get(lock);
+  if (same) {
+    execFileSync('cp', ['-al', join(same, 'node_modules'), join(dir, 'node_modules')]);
   } else {
-    execFileSync('cp', ['-al', join(root, 'node_modules'), join(dir, 'node_modules')]);
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'ignore' });
+    installed.set(lock, dir);
   }
   return dir;
 }
@@ -167,60 +234,128 @@ function log(message: string) {
   process.stderr.write(`bench: ${message}\n`);
 }
 
-type Variant = 'before' | 'after';
+type App = 'beforePrerender' | 'before' | 'after';
+type Variant = App | 'floor';
 
-async function measureBrowser(webDirs: Record<Variant, string>) {
+/** The median, over rounds, of each round's `over(round)`. */
+const medianOf = <Round>(rounds: Round[], over: (round: Round) => number) =>
+  median(rounds.map(over));
+
+async function measureBrowser(webDirs: Record<App, string>) {
   const browser = await launchChromium();
   const served = {
+    beforePrerender: await serveGzipped(webDirs.beforePrerender),
     before: await serveGzipped(webDirs.before),
     after: await serveGzipped(webDirs.after),
   };
-  const floorHtml = await staticHomePage(browser, `${served.after.origin}/`);
-  const floor = await serveGzipped(webDirs.after, { '/static-home.html': floorHtml });
-  const urls = {
+  const floorHtml = await floorPage(browser, `${served.after.origin}/`, pages);
+  const floor = await serveGzipped(webDirs.after, { '/floor.html': floorHtml });
+  const urls: Record<Variant, string> = {
+    beforePrerender: `${served.beforePrerender.origin}/`,
     before: `${served.before.origin}/`,
     after: `${served.after.origin}/`,
-    floor: `${floor.origin}/static-home.html`,
+    floor: `${floor.origin}/floor.html`,
   };
 
   log(`${coldRuns} cold loads of each, interleaved`);
-  const cold = { before: [] as number[], after: [] as number[], floor: [] as number[] };
-  const transfer = { before: [] as number[], after: [] as number[], floor: [] as number[] };
-  const order = ['before', 'after', 'floor'] as const;
+  type Load = Awaited<ReturnType<typeof coldLoad>>;
+  const loads: Record<Variant, Load>[] = [];
+  const coldOrder = ['beforePrerender', 'before', 'after', 'floor'] as const;
   for (let run = 0; run < coldRuns; run += 1) {
     // A different one goes first each time, so no variant always runs on a warmer machine.
-    for (let i = 0; i < order.length; i += 1) {
-      const variant = order[(run + i) % order.length]!;
-      const { drawnAt, transferred } = await coldLoad(browser, urls[variant], cpuThrottle);
-      cold[variant].push(drawnAt);
-      transfer[variant].push(transferred);
+    const round = {} as Record<Variant, Load>;
+    for (let i = 0; i < coldOrder.length; i += 1) {
+      const variant = coldOrder[(run + i) % coldOrder.length]!;
+      round[variant] = await coldLoad(browser, urls[variant], cpuThrottle);
     }
+    loads.push(round);
+  }
+  const cold = {} as Record<Variant, Record<keyof Load, number>>;
+  for (const variant of coldOrder) {
+    cold[variant] = {
+      drawnAt: medianOf(loads, (round) => round[variant].drawnAt),
+      transferred: medianOf(loads, (round) => round[variant].transferred),
+      quietAt: medianOf(loads, (round) => round[variant].quietAt),
+      busy: medianOf(loads, (round) => round[variant].busy),
+    };
   }
 
+  log(`${firstTapRuns} cold loads of each tapped from their start, interleaved`);
+  const tapOrder = ['before', 'after', 'floor'] as const;
+  const centres = {} as Record<string, Record<(typeof tapOrder)[number], { x: number; y: number }>>;
+  for (const { card } of pages) {
+    centres[card] = {} as (typeof centres)[string];
+    for (const variant of tapOrder)
+      centres[card][variant] = await cardCentre(browser, urls[variant], card);
+  }
+  type FirstTap = Awaited<ReturnType<typeof firstTapLoad>>;
+  const firstTaps: Record<(typeof tapOrder)[number], FirstTap>[] = [];
+  for (let run = 0; run < firstTapRuns; run += 1) {
+    const mark = pages[run % pages.length]!;
+    const round = {} as (typeof firstTaps)[number];
+    for (let i = 0; i < tapOrder.length; i += 1) {
+      const variant = tapOrder[(run + i) % tapOrder.length]!;
+      round[variant] = await firstTapLoad(
+        browser,
+        urls[variant],
+        mark,
+        centres[mark.card]![variant],
+        cpuThrottle,
+      );
+    }
+    firstTaps.push(round);
+  }
+  const firstTap = {
+    answeredAt: Object.fromEntries(
+      tapOrder.map((variant) => [
+        variant,
+        medianOf(firstTaps, (round) => round[variant].answeredAt),
+      ]),
+    ) as Record<(typeof tapOrder)[number], number>,
+    drawnAt: Object.fromEntries(
+      tapOrder.map((variant) => [variant, medianOf(firstTaps, (round) => round[variant].drawnAt)]),
+    ) as Record<(typeof tapOrder)[number], number>,
+    answeredOverBefore: medianOf(
+      firstTaps,
+      (round) => round.after.answeredAt / round.before.answeredAt,
+    ),
+    answeredOverFloor: medianOf(
+      firstTaps,
+      (round) => round.after.answeredAt / round.floor.answeredAt,
+    ),
+    drawnOverFloor: medianOf(firstTaps, (round) => round.after.drawnAt / round.floor.drawnAt),
+    beforeAnsweredOverFloor: medianOf(
+      firstTaps,
+      (round) => round.before.answeredAt / round.floor.answeredAt,
+    ),
+    beforeDrawnOverFloor: medianOf(
+      firstTaps,
+      (round) => round.before.drawnAt / round.floor.drawnAt,
+    ),
+  };
+
   log(`${tapRuns} taps to each page and back, interleaved`);
-  const variants = ['before', 'after'] as const;
-  const tabs = {} as Record<Variant, Awaited<ReturnType<typeof newPhonePage>>>;
-  for (const variant of variants) {
+  const tabs = {} as Record<(typeof tapOrder)[number], Awaited<ReturnType<typeof newPhonePage>>>;
+  for (const variant of tapOrder) {
     tabs[variant] = await newPhonePage(browser, cpuThrottle);
     await tabs[variant].page.goto(urls[variant]);
     await homeDrawn(tabs[variant].page);
   }
-  const taps = { before: {}, after: {} } as Record<
-    Variant,
+  const taps = { before: {}, after: {}, floor: {} } as Record<
+    (typeof tapOrder)[number],
     Record<string, { toPage: number; toHome: number }>
   >;
   /** After over before, for each pair of taps on one card made one after the other. */
   const tapRatios: number[] = [];
   for (const mark of pages) {
-    const samples = {
-      before: { toPage: [] as number[], toHome: [] as number[] },
-      after: { toPage: [] as number[], toHome: [] as number[] },
-    };
+    const samples = Object.fromEntries(
+      tapOrder.map((variant) => [variant, { toPage: [] as number[], toHome: [] as number[] }]),
+    ) as Record<(typeof tapOrder)[number], { toPage: number[]; toHome: number[] }>;
     // The first visit builds the page's modules and catalogue; it is not counted. Each run
-    // taps both apps, the other one first each time, so both share the machine's load.
+    // taps every variant, another one first each time, so all share the machine's load.
     for (let run = -1; run < tapRuns; run += 1) {
-      for (let i = 0; i < variants.length; i += 1) {
-        const variant = variants[(run + 1 + i) % variants.length]!;
+      for (let i = 0; i < tapOrder.length; i += 1) {
+        const variant = tapOrder[(run + 1 + i) % tapOrder.length]!;
         const { toPage, toHome } = await tapThereAndBack(tabs[variant].page, mark);
         if (run < 0) continue;
         samples[variant].toPage.push(toPage);
@@ -230,14 +365,14 @@ async function measureBrowser(webDirs: Record<Variant, string>) {
     samples.after.toPage.forEach((after, run) =>
       tapRatios.push(after / samples.before.toPage[run]!),
     );
-    for (const variant of variants) {
+    for (const variant of tapOrder) {
       taps[variant][mark.card] = {
         toPage: median(samples[variant].toPage),
         toHome: median(samples[variant].toHome),
       };
     }
   }
-  for (const variant of variants) await tabs[variant].context.close();
+  for (const variant of tapOrder) await tabs[variant].context.close();
 
   log(`${heapRuns} walks of every page for the heap`);
   const heap = { before: [] as number[], after: [] as number[] };
@@ -248,18 +383,45 @@ async function measureBrowser(webDirs: Record<Variant, string>) {
 
   const chromium = browser.version();
   await browser.close();
-  await Promise.all([close(served.before.server), close(served.after.server), close(floor.server)]);
+  await Promise.all([...Object.values(served), floor].map(({ server }) => close(server)));
   return {
     chromium,
-    cold: { before: median(cold.before), after: median(cold.after), floor: median(cold.floor) },
-    transfer: {
-      before: median(transfer.before),
-      after: median(transfer.after),
-      floor: median(transfer.floor),
-    },
+    cold,
+    coldOverFloor: medianOf(loads, (round) => round.after.drawnAt / round.floor.drawnAt),
+    coldOverBeforePrerender: medianOf(
+      loads,
+      (round) => round.after.drawnAt / round.beforePrerender.drawnAt,
+    ),
+    firstTap,
     taps,
     tapOverBefore: median(tapRatios),
     heap: { before: median(heap.before), after: median(heap.after) },
+  };
+}
+
+/** The release bundles started on the stand-in, before and after in turn: counts, and the median ratio of times. */
+async function measureAndroidStart(bundles: { before: string; after: string }) {
+  log(`${androidRuns} starts of each release bundle on the stand-in, interleaved`);
+  const start = await androidStarter();
+  const rounds: { before: AndroidStart; after: AndroidStart }[] = [];
+  for (let run = 0; run < androidRuns; run += 1) {
+    const order = run % 2 ? (['after', 'before'] as const) : (['before', 'after'] as const);
+    const round = {} as (typeof rounds)[number];
+    for (const variant of order) round[variant] = await start(bundles[variant]);
+    rounds.push(round);
+  }
+  const of = (variant: 'before' | 'after') => ({
+    defined: rounds[0]![variant].defined,
+    runBeforeCommit: rounds[0]![variant].runBeforeCommit,
+    toFirstCommit: medianOf(rounds, (round) => round[variant].toFirstCommit),
+  });
+  return {
+    before: of('before'),
+    after: of('after'),
+    timeOverBefore: medianOf(
+      rounds,
+      (round) => round.after.toFirstCommit / round.before.toFirstCommit,
+    ),
   };
 }
 
@@ -282,134 +444,244 @@ const mb = (value: number) => `${(value / 1_000_000).toFixed(2)} MB`;
 const ratio = (value: number) => `${value.toFixed(2)}x`;
 const verdict = (pass: boolean) => (pass ? 'PASS' : 'FAIL');
 
+const columns = ['Measure', 'Before prerender', 'Before', 'After', 'Budget', 'Result'];
+
 function printTable(rows: string[][]) {
-  const header = ['Measure', 'Before', 'After', 'Budget', 'Result'];
-  const all = [header, ...rows];
-  const widths = header.map((_, column) =>
+  const all = [columns, ...rows];
+  const widths = columns.map((_, column) =>
     Math.max(...all.map((row) => (row[column] ?? '').length)),
   );
   const line = (row: string[]) =>
-    `| ${header.map((_, column) => (row[column] ?? '').padEnd(widths[column]!)).join(' | ')} |`;
-  console.log(line(header));
+    `| ${columns.map((_, column) => (row[column] ?? '').padEnd(widths[column]!)).join(' | ')} |`;
+  console.log(line(columns));
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
   for (const row of rows) console.log(line(row));
 }
 
+/** A budget's row: the figures, the limit, and PASS or FAIL. */
+const budgetRow = (
+  measure: string,
+  figures: [string, string, string],
+  limit: string,
+  pass: boolean,
+) => [measure, ...figures, limit, verdict(pass)];
+
+/** A stretch goal's row: met or not, never a FAIL. */
+const goalRow = (measure: string, figure: string, limit: string, met: boolean) => [
+  `${measure}, stretch goal (not a budget)`,
+  '',
+  '',
+  figure,
+  limit,
+  met ? 'met' : 'not met',
+];
+
 async function main() {
   mkdirSync(resultsDir, { recursive: true });
-  const before = beforeRevision();
-  const after = git('rev-parse', '--short', 'HEAD');
+  const revisions = {
+    beforePrerender: beforePrerenderRevision(),
+    before: beforeRevision(),
+    after: git('rev-parse', 'HEAD'),
+  };
+  const short = (revision: string) => revision.slice(0, 7);
   const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
   const work = mkdtempSync(join(tmpdir(), 'halvenmark-bench-'));
   log(
-    `before: ${before.slice(0, 7)}, after: ${after}${dirty ? ' (with uncommitted changes)' : ''}`,
+    `before the prerender: ${short(revisions.beforePrerender)}, before: ${short(revisions.before)}, ` +
+      `after: ${short(revisions.after)}${dirty ? ' (with uncommitted changes)' : ''}`,
   );
-  const beforeCheckout = checkoutOf(before);
+  const checkouts: string[] = [];
   try {
-    const out = (name: string) => join(work, name);
-    log('exporting for web and building the shipped Android JavaScript, before and after');
-    exportWeb(root, out('after-web'));
-    exportWeb(beforeCheckout, out('before-web'));
-
-    const web = { before: webPayload(out('before-web')), after: webPayload(out('after-web')) };
-    const android = {
-      before: await androidShippedPayload(beforeCheckout, out('before-android')),
-      after: await androidShippedPayload(root, out('after-android')),
+    const checkout = (revision: string) => {
+      const dir = checkoutOf(revision);
+      checkouts.push(dir);
+      return dir;
     };
-    const browser = await measureBrowser({ before: out('before-web'), after: out('after-web') });
+    const projects: Record<App, string> = {
+      beforePrerender: checkout(revisions.beforePrerender),
+      before: checkout(revisions.before),
+      after: root,
+    };
+    const out = (name: string) => join(work, name);
+    log('exporting for web and building the shipped Android JavaScript of each');
+    const apps = ['beforePrerender', 'before', 'after'] as const;
+    for (const app of apps) exportWeb(projects[app], out(`${app}-web`));
+    const web = {} as Record<App, ReturnType<typeof webPayload>>;
+    const android = {} as Record<App, ReturnType<typeof shippedPayload>>;
+    const bundles = {} as Record<App, string>;
+    for (const app of apps) {
+      web[app] = webPayload(out(`${app}-web`));
+      const shipped = await buildShippedBundle(projects[app], out(`${app}-android`));
+      android[app] = shippedPayload(shipped);
+      bundles[app] = shipped.bundle;
+    }
+    const start = await measureAndroidStart(bundles);
+    const browser = await measureBrowser({
+      beforePrerender: out('beforePrerender-web'),
+      before: out('before-web'),
+      after: out('after-web'),
+    });
     const mounts = measureMounts();
 
-    const coldOverFloor = browser.cold.after / browser.cold.floor;
-    const coldOverBefore = browser.cold.after / browser.cold.before;
     const cpu = cpus();
     console.log(
-      `Halvenmark bench: before ${before.slice(0, 7)}, after ${after}${dirty ? '+changes' : ''}; ` +
+      `Halvenmark bench: before the prerender ${short(revisions.beforePrerender)}, ` +
+        `before ${short(revisions.before)}, after ${short(revisions.after)}${dirty ? '+changes' : ''}; ` +
         `${cpu.length} cores, ${cpu[0]?.model.trim()}, Node ${process.version}, Chromium ${browser.chromium}; ` +
-        `${coldRuns} cold loads of each, ${tapRuns} taps per page, ${heapRuns} walks, ${mountRuns} mounts per row count (medians); ` +
+        `${coldRuns} cold loads of each, ${firstTapRuns} cold loads tapped from their start, ` +
+        `${tapRuns} taps per page, ${androidRuns} Android starts, ${heapRuns} walks, ` +
+        `${mountRuns} mounts per row count (medians; ratios are medians of each round's own); ` +
         `CPU throttled ${cpuThrottle}x in Chromium`,
     );
+    const each = <T>(of: (app: App) => T, show: (value: T) => string) =>
+      apps.map((app) => show(of(app))) as [string, string, string];
+    const { cold, firstTap } = browser;
+    const startRatio = start.after.runBeforeCommit / start.before.runBeforeCommit;
     const rows: string[][] = [
-      [
+      budgetRow(
         'Android: Hermes bytecode as shipped (bytes)',
-        bytes(android.before.bytecode),
-        bytes(android.after.bytecode),
+        each((app) => android[app].bytecode, bytes),
         `<= ${bytes(budgets.androidBytecode)}`,
-        verdict(android.after.bytecode <= budgets.androidBytecode),
-      ],
-      [
-        'Android: bundle resources (bytes)',
-        bytes(android.before.assets),
-        bytes(android.after.assets),
-      ],
-      [
+        android.after.bytecode <= budgets.androidBytecode,
+      ),
+      goalRow(
+        'Android: Hermes bytecode as shipped',
+        bytes(android.after.bytecode),
+        `<= ${bytes(budgets.androidBytecodeStretch)}`,
+        android.after.bytecode <= budgets.androidBytecodeStretch,
+      ),
+      ['Android: bundle resources (bytes)', ...each((app) => android[app].assets, bytes)],
+      budgetRow(
         'Android: font files',
-        String(android.before.fonts),
-        String(android.after.fonts),
+        each((app) => android[app].fonts, String),
         '1',
-        verdict(android.after.fonts === 1),
-      ],
-      [
+        android.after.fonts === 1,
+      ),
+      budgetRow(
         'Android payload: shipped bytecode + resources (bytes)',
-        bytes(android.before.total),
-        bytes(android.after.total),
+        each((app) => android[app].total, bytes),
         `<= ${bytes(budgets.androidPayload)}`,
-        verdict(android.after.total <= budgets.androidPayload),
-      ],
-      ['Web: JS raw (bytes)', bytes(web.before.jsRaw), bytes(web.after.jsRaw)],
-      ['Web: JS gzip (bytes)', bytes(web.before.jsGzip), bytes(web.after.jsGzip)],
+        android.after.total <= budgets.androidPayload,
+      ),
       [
+        'Android start (stand-in): modules defined',
+        '',
+        bytes(start.before.defined),
+        bytes(start.after.defined),
+      ],
+      [
+        'Android start (stand-in): modules run before home’s first commit',
+        '',
+        bytes(start.before.runBeforeCommit),
+        bytes(start.after.runBeforeCommit),
+      ],
+      budgetRow(
+        'Android start: modules run before first commit, after / before',
+        ['', '', ratio(startRatio)],
+        `<= ${ratio(budgets.androidStartModulesOverBefore)}`,
+        startRatio <= budgets.androidStartModulesOverBefore,
+      ),
+      [
+        'Android start (stand-in): time to first commit, after / before',
+        '',
+        '',
+        ratio(start.timeOverBefore),
+      ],
+      ['Web: JS raw (bytes)', ...each((app) => web[app].jsRaw, bytes)],
+      ['Web: JS gzip (bytes)', ...each((app) => web[app].jsGzip, bytes)],
+      budgetRow(
         'Web: fonts (files / bytes)',
-        `${web.before.fonts} / ${bytes(web.before.fontBytes)}`,
-        `${web.after.fonts} / ${bytes(web.after.fontBytes)}`,
+        each((app) => `${web[app].fonts} / ${bytes(web[app].fontBytes)}`, String),
         '1 file',
-        verdict(web.after.fonts === 1),
-      ],
-      ['Web: export total (bytes)', bytes(web.before.total), bytes(web.after.total)],
-      [
+        web.after.fonts === 1,
+      ),
+      ['Web: export total (bytes)', ...each((app) => web[app].total, bytes)],
+      budgetRow(
         'Web: cold load transfer, gzip (bytes)',
-        bytes(browser.transfer.before),
-        bytes(browser.transfer.after),
+        each((app) => cold[app].transferred, bytes),
         `<= ${bytes(budgets.webTransfer)}`,
-        verdict(browser.transfer.after <= budgets.webTransfer),
-      ],
-      ['Cold load to home drawn with icons', ms(browser.cold.before), ms(browser.cold.after)],
-      ['Static home page, no script (floor)', ms(browser.cold.floor), ms(browser.cold.floor)],
-      [
+        cold.after.transferred <= budgets.webTransfer,
+      ),
+      ['Cold load to home drawn with icons', ...each((app) => cold[app].drawnAt, ms)],
+      ['The floor: home as a plain page', '', '', ms(cold.floor.drawnAt)],
+      budgetRow(
         'Cold load / floor',
-        ratio(browser.cold.before / browser.cold.floor),
-        ratio(coldOverFloor),
+        ['', '', ratio(browser.coldOverFloor)],
         `<= ${ratio(budgets.coldOverFloor)}`,
-        verdict(coldOverFloor <= budgets.coldOverFloor),
-      ],
-      [
-        'Cold load / floor, stretch goal (not a budget)',
-        '',
-        ratio(coldOverFloor),
+        browser.coldOverFloor <= budgets.coldOverFloor,
+      ),
+      goalRow(
+        'Cold load / floor',
+        ratio(browser.coldOverFloor),
         `<= ${ratio(budgets.coldOverFloorStretch)}`,
-        coldOverFloor <= budgets.coldOverFloorStretch ? 'met' : 'not met',
+        browser.coldOverFloor <= budgets.coldOverFloorStretch,
+      ),
+      budgetRow(
+        'Cold load / before the prerender',
+        ['', '', ratio(browser.coldOverBeforePrerender)],
+        `<= ${ratio(budgets.coldOverBeforePrerender)}`,
+        browser.coldOverBeforePrerender <= budgets.coldOverBeforePrerender,
+      ),
+      [
+        'Main thread: last long task of a cold load ends (floor: ' + ms(cold.floor.quietAt) + ')',
+        ...each((app) => cold[app].quietAt, ms),
       ],
       [
-        'Cold load / before',
-        '',
-        ratio(coldOverBefore),
-        `<= ${ratio(budgets.coldOverBefore)}`,
-        verdict(coldOverBefore <= budgets.coldOverBefore),
+        'Main thread: long tasks of a cold load, in all (floor: ' + ms(cold.floor.busy) + ')',
+        ...each((app) => cold[app].busy, ms),
       ],
       [
-        'Tap to first row, after / before (taps in turn)',
+        `Card tapped every 50 ms from the start: first tap answered (floor: ${ms(firstTap.answeredAt.floor)})`,
         '',
-        ratio(browser.tapOverBefore),
+        ms(firstTap.answeredAt.before),
+        ms(firstTap.answeredAt.after),
+      ],
+      budgetRow(
+        'First tap answered, after / before',
+        ['', '', ratio(firstTap.answeredOverBefore)],
+        `<= ${ratio(budgets.firstTapOverBefore)}`,
+        firstTap.answeredOverBefore <= budgets.firstTapOverBefore,
+      ),
+      budgetRow(
+        'First tap answered / floor',
+        ['', ratio(firstTap.beforeAnsweredOverFloor), ratio(firstTap.answeredOverFloor)],
+        `<= ${ratio(budgets.firstTapOverFloor)}`,
+        firstTap.answeredOverFloor <= budgets.firstTapOverFloor,
+      ),
+      goalRow(
+        'First tap answered / floor',
+        ratio(firstTap.answeredOverFloor),
+        `<= ${ratio(budgets.firstTapOverFloorStretch)}`,
+        firstTap.answeredOverFloor <= budgets.firstTapOverFloorStretch,
+      ),
+      [
+        `That tap’s page drawn (floor: ${ms(firstTap.drawnAt.floor)})`,
+        '',
+        ms(firstTap.drawnAt.before),
+        ms(firstTap.drawnAt.after),
+      ],
+      budgetRow(
+        'That tap’s page drawn / floor',
+        ['', ratio(firstTap.beforeDrawnOverFloor), ratio(firstTap.drawnOverFloor)],
+        `<= ${ratio(budgets.firstTapPageOverFloor)}`,
+        firstTap.drawnOverFloor <= budgets.firstTapPageOverFloor,
+      ),
+      budgetRow(
+        'Tap to first row once live, after / before (taps in turn)',
+        ['', '', ratio(browser.tapOverBefore)],
         `<= ${ratio(budgets.tapOverBefore)}`,
-        verdict(browser.tapOverBefore <= budgets.tapOverBefore),
-      ],
-      ...pages.flatMap(({ card }) => [
+        browser.tapOverBefore <= budgets.tapOverBefore,
+      ),
+      ...pages.flatMap(({ card, close }) => [
         [
-          `Tap ${card} card to first row`,
+          `Tap ${card} card to first row (floor: ${ms(browser.taps.floor[card]!.toPage)})`,
+          '',
           ms(browser.taps.before[card]!.toPage),
           ms(browser.taps.after[card]!.toPage),
         ],
         [
-          `Tap back from ${card} to home`,
+          `Tap ${close} from ${card} to home (floor: ${ms(browser.taps.floor[card]!.toHome)})`,
+          '',
           ms(browser.taps.before[card]!.toHome),
           ms(browser.taps.after[card]!.toHome),
         ],
@@ -418,27 +690,27 @@ async function main() {
         [
           `Mount ${name}: 8 / 1,000 / 10,000 rows`,
           '',
+          '',
           `${page['8']} / ${page['1000']} / ${page['10000']} ms`,
         ],
-        [
+        budgetRow(
           `Mount ${name}: 10,000 / 8 rows`,
-          '',
-          ratio(page['10000'] / page['8']),
+          ['', '', ratio(page['10000'] / page['8'])],
           `<= ${budgets.mountRatio}`,
-          verdict(page['10000'] / page['8'] <= budgets.mountRatio),
-        ],
+          page['10000'] / page['8'] <= budgets.mountRatio,
+        ),
       ]),
-      ['JS heap after a walk of every page', mb(browser.heap.before), mb(browser.heap.after)],
+      ['JS heap after a walk of every page', '', mb(browser.heap.before), mb(browser.heap.after)],
     ];
     printTable(rows);
     writeFileSync(
       join(resultsDir, 'bench.json'),
-      JSON.stringify({ before, after, web, android, browser, mounts }, null, 2),
+      JSON.stringify({ revisions, web, android, start, browser, mounts }, null, 2),
     );
-    const failed = rows.some((row) => row[4] === 'FAIL');
+    const failed = rows.some((row) => row[5] === 'FAIL');
     process.exitCode = failed ? 1 : 0;
   } finally {
-    git('worktree', 'remove', '--force', beforeCheckout);
+    for (const checkout of checkouts) git('worktree', 'remove', '--force', checkout);
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -32,7 +32,7 @@ function watch(context: BrowserContext, origin: string, problems: string[]) {
   });
 }
 
-/** Opens the app at `path` and waits until the home page (or the given heading) is drawn with its icon font. */
+/** Opens the app at `path` and waits until its title bar is drawn, with its icon font. */
 export async function openApp(page: Page, path = '/') {
   await page.goto(path);
   await page.getByText('Halvenmark', { exact: true }).first().waitFor();

@@ -13,6 +13,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '*.test.ts',
   outputDir: 'results',
+  // Every test opens its own context: the tests of one file run side by side too.
+  fullyParallel: true,
   timeout: 120_000,
   // A page settles over a few frames: retrying assertions wait up to 5 s for it.
   expect: { timeout: 5_000, toPass: { timeout: 5_000 } },

@@ -379,3 +379,53 @@ describe('the JavaScript as it ships', () => {
     expect(statSync(shipped.bytecode).size).toBeGreaterThan(0);
   });
 });
+
+describe('what the shipped JavaScript leaves out', () => {
+  let sources: string[];
+
+  beforeAll(() => {
+    // Every file Metro bundled, from the source map written next to the bundle (its paths
+    // climb out of the project's folder first).
+    const map = JSON.parse(readFileSync(`${shippedBundle().bundle}.packager.map`, 'utf8')) as {
+      sources: string[];
+    };
+    sources = map.sources.map((source) => source.replace(/^[./]+/, ''));
+  });
+
+  it('leaves out react-native’s legacy renderer; its stand-in answers every call routed there', () => {
+    expect(sources.filter((source) => source.includes('ReactNativeRenderer-'))).toEqual([]);
+    expect(sources).toContain(join('src', 'legacy_renderer_stand_in.ts'));
+    // What RendererImplementation asks of the legacy renderer, each a call the stand-in makes.
+    const implementation = readFileSync(
+      join(root, 'node_modules/react-native/Libraries/ReactNative/RendererImplementation.js'),
+      'utf8',
+    );
+    const asked = [
+      ...implementation.matchAll(/getPaperMethod\('(\w+)'\)|getPaperRenderer\(\)\.(\w+)/g),
+    ].map((match) => match[1] ?? match[2]);
+    expect(asked).toContain('findNodeHandle');
+    const standIn = readFileSync(join(root, 'src/legacy_renderer_stand_in.ts'), 'utf8');
+    const answered = [...standIn.matchAll(/^ {2}(\w+): /gm)].map((match) => match[1]);
+    // `render` is the legacy root's: Fabric apps render through ReactFabric.
+    expect(asked.filter((name) => name !== 'render' && !answered.includes(name))).toEqual([]);
+  });
+
+  it('bundles one copy of color, which Paper and React Navigation share', () => {
+    // package.json's overrides give Paper the color React Navigation brings.
+    expect(sources.filter((source) => /(^|\/)color\/index\.js$/.test(source))).toEqual([
+      'node_modules/color/index.js',
+    ]);
+  });
+
+  it('bundles no icon package: the app draws its own subset font', () => {
+    expect(sources.filter((source) => /vector-icons/.test(source))).toEqual([]);
+  });
+
+  it('leaves out Paper’s index, and the components the app never draws with it', () => {
+    // babel.config.js's plugin imports each component from its own module.
+    const paper = sources.filter((source) => source.startsWith('node_modules/react-native-paper/'));
+    expect(paper).toContain('node_modules/react-native-paper/lib/module/components/Card/Card.js');
+    const index = /^node_modules\/react-native-paper\/(lib\/module|src)\/index\.(js|tsx)$/;
+    expect(paper.filter((source) => index.test(source) || source.includes('/Drawer/'))).toEqual([]);
+  });
+});

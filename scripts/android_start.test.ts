@@ -385,6 +385,13 @@ describe.each(windows)('the release on %s', (_name, window) => {
     return screen;
   };
 
+  it('counts, through Metro’s module system, the modules defined and those run before home’s first commit', () => {
+    // What npm run bench compares: if Metro stops defining modules through `__d`, these are 0.
+    expect(standIn.modulesDefined).toBeGreaterThan(100);
+    expect(standIn.firstCommit?.modulesRun).toBeGreaterThan(100);
+    expect(standIn.firstCommit!.modulesRun).toBeLessThan(standIn.modulesDefined);
+  });
+
   it('draws home: the title and the four cards in menu order, clear of the system bars, under a light status bar', () => {
     const screen = lookHome();
     expect(titleTop(screen, home.title)).toBeGreaterThanOrEqual(insets.top);

@@ -57,6 +57,12 @@ export class NativeStandIn {
   readonly exceptions: string[] = [];
   /** Whether the app handed a back press to the system (which then closes the activity). */
   exited = false;
+  /** Modules the bundle defines (Metro's `__d`), and how many of them have run so far. */
+  modulesDefined = 0;
+  modulesRun = 0;
+  /** The first commit of a surface: ms since the bundle began to evaluate (real time), and the modules run by then. */
+  firstCommit?: { at: number; modulesRun: number };
+  private startedAt = 0;
 
   private readonly roots = new Map<number, DrawnNode[]>();
   private readonly callables = new Map<string, () => Callable>();
@@ -78,6 +84,7 @@ export class NativeStandIn {
 
   /** Evaluates the bundle, then starts the app's root surface as ReactSurface does. */
   async start(bundle: string, appKey = 'main', rootTag = 1) {
+    this.startedAt = performance.now();
     this.guard(() =>
       new Script(bundle, { filename: 'index.android.bundle' }).runInContext(this.context),
     );
@@ -299,6 +306,10 @@ export class NativeStandIn {
       appendChild: (parent: DrawnNode, child: DrawnNode) => parent.children.push(child),
       appendChildToSet: (set: DrawnNode[], child: DrawnNode) => set.push(child),
       completeRoot: (rootTag: number, children: DrawnNode[]) => {
+        this.firstCommit ??= {
+          at: performance.now() - this.startedAt,
+          modulesRun: this.modulesRun,
+        };
         this.roots.set(rootTag, children);
         this.sendInsets(children);
       },
@@ -369,7 +380,7 @@ export class NativeStandIn {
       release() {}
     }
     class SharedRef extends SharedObject {}
-    return {
+    const globals: Record<string, unknown> = {
       RN$Bridgeless: true,
       // Hermes brings its own Promise, which react-native then keeps (here: the vm's own).
       HermesInternal: { hasPromise: () => true },
@@ -408,5 +419,27 @@ export class NativeStandIn {
       // react-native's ExceptionsManager reports console.error calls itself, as soft exceptions.
       console: { log() {}, info() {}, debug() {}, trace() {}, warn() {}, error() {} },
     };
+    // Metro's module system defines every module through `__d` and runs each on its first
+    // require: the define the bundle installs is wrapped, so both are counted.
+    type Define = (factory: (...args: unknown[]) => unknown, ...rest: unknown[]) => void;
+    let define: Define | undefined;
+    const counts = this;
+    Object.defineProperty(globals, '__d', {
+      configurable: true,
+      get: () => define,
+      set: (metroDefine: Define) => {
+        define = (factory, ...rest) => {
+          counts.modulesDefined += 1;
+          metroDefine(
+            function (this: unknown, ...args: unknown[]) {
+              counts.modulesRun += 1;
+              return factory.apply(this, args);
+            },
+            ...rest,
+          );
+        };
+      },
+    });
+    return globals;
   }
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar, List, PaperProvider } from 'react-native-paper';
 
 import subsetGlyphMap from '../assets/fonts/material_icons_subset.json';
-import { MaterialIcon, MaterialIcons } from './glyph';
+import { iconFontFamily, MaterialIcon } from './glyph';
 
 const glyph = (name: keyof typeof subsetGlyphMap) => String.fromCodePoint(subsetGlyphMap[name]);
 
@@ -25,9 +25,9 @@ describe('the icons Paper draws itself', () => {
         <List.Item title="Open" />
       </List.Accordion>,
     );
-    expect(await drawnIcon('expand-more')).toBe(MaterialIcons.getFontFamily());
+    expect(await drawnIcon('expand-more')).toBe(iconFontFamily);
     await user.press(screen.getByText('Ballast'));
-    expect(await drawnIcon('expand-less')).toBe(MaterialIcons.getFontFamily());
+    expect(await drawnIcon('expand-less')).toBe(iconFontFamily);
   });
 
   it("draws the app bar's own back arrow from the subset", async () => {
@@ -36,6 +36,6 @@ describe('the icons Paper draws itself', () => {
         <Appbar.BackAction onPress={() => {}} />
       </Appbar.Header>,
     );
-    expect(await drawnIcon('arrow-back')).toBe(MaterialIcons.getFontFamily());
+    expect(await drawnIcon('arrow-back')).toBe(iconFontFamily);
   });
 });

@@ -6,15 +6,11 @@ import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AboutDialog } from './about_dialog';
 import { useBrowserHistory } from './browser_history';
 import { MaterialIcon } from './glyph';
 import { useFocusReturn, useFocusRing } from './keyboard_focus';
 import { initialState, type RootStackParamList, singlePageRouter } from './navigation';
-import { GuideScreen } from './screens/guide_screen';
 import { HomeScreen } from './screens/home_screen';
-import { MaintenanceScreen } from './screens/maintenance_screen';
-import { SafetyScreen } from './screens/safety_screen';
 import { navigationTheme, theme } from './theme';
 import { TitleBar } from './title_bar';
 
@@ -26,6 +22,21 @@ export const appKey = 'main';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const paperSettings = { icon: MaterialIcon };
+
+/**
+ * The pages' modules (their catalogues, and the Paper components only they draw) run when the
+ * page first opens, not at start: home's first frame needs none of them. A require is
+ * synchronous, so a page still opens in the frame after the tap.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const pages = {
+  guide: () => require('./screens/guide_screen') as typeof import('./screens/guide_screen'),
+  maintenance: () =>
+    require('./screens/maintenance_screen') as typeof import('./screens/maintenance_screen'),
+  safety: () => require('./screens/safety_screen') as typeof import('./screens/safety_screen'),
+  about: () => require('./about_dialog') as typeof import('./about_dialog'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -55,18 +66,22 @@ export function HalvenmarkApp() {
           <Stack.Screen name="Home" component={HomeScreen} options={{ title: appTitle }} />
           <Stack.Screen
             name="Guide"
-            component={GuideScreen}
+            getComponent={() => pages.guide().GuideScreen}
             options={{ title: 'Operations Guide' }}
           />
           <Stack.Screen
             name="Maintenance"
-            component={MaintenanceScreen}
+            getComponent={() => pages.maintenance().MaintenanceScreen}
             options={{ title: 'Maintenance' }}
           />
-          <Stack.Screen name="Safety" component={SafetyScreen} options={{ title: 'Safety Tips' }} />
+          <Stack.Screen
+            name="Safety"
+            getComponent={() => pages.safety().SafetyScreen}
+            options={{ title: 'Safety Tips' }}
+          />
           <Stack.Screen
             name="About"
-            component={AboutDialog}
+            getComponent={() => pages.about().AboutDialog}
             options={{ presentation: 'transparentModal', animation: 'fade', headerShown: false }}
             // The dialog is no page content: it shows above the page, outside its landmark.
             layout={DialogLayout}

@@ -2,7 +2,9 @@ import {
   DefaultTheme as NavigationLightTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its Material Design 3 light theme; babel.config.js's import rewrite
+// knows it by this name (not as MD3LightTheme), so no import here pulls in Paper's index.
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 /** The Material Design palette shades the pages use by name. */
 export const palette = Object.freeze({
@@ -34,9 +36,9 @@ export const focusRing = Object.freeze({ outer: '#000000', inner: palette.white 
  * text buttons are tinted blue instead of Paper's default purple.
  */
 export const theme: MD3Theme = {
-  ...MD3LightTheme,
+  ...DefaultTheme,
   colors: {
-    ...MD3LightTheme.colors,
+    ...DefaultTheme.colors,
     primary: '#0061A4',
     onPrimary: '#FFFFFF',
     primaryContainer: '#D1E4FF',
