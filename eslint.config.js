@@ -8,7 +8,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs,ts}'],
+    files: [
+      'src/**/*.{ts,tsx}',
+      'build/**/*.{mjs,ts,tsx}',
+      'android_checks/**/*.{js,ts}',
+      'web_walks/**/*.ts',
+      'bench/**/*.{ts,tsx}',
+    ],
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': [
@@ -25,9 +31,9 @@ module.exports = defineConfig([
       'android/*',
       'node_modules/*',
       '.expo/*',
-      'e2e/screenshots/*',
-      'e2e/results/*',
-      'e2e/report/*',
+      'web_walks/screenshots/*',
+      'web_walks/results/*',
+      'web_walks/report/*',
     ],
   },
 ]);

@@ -1,14 +1,18 @@
 /**
- * The Android start as the stand-in for the native side runs it (scripts/native_stand_in.ts,
+ * The Android start as the stand-in for the native side runs it (android_checks/native_stand_in.ts,
  * the release bundle in Node's vm): how many modules the bundle defines, how many run before
  * the first commit of the home page, and how long that took. Node's V8 is not Hermes on a
  * phone, so only counts and ratios carry over, not the milliseconds.
  */
 import { readFileSync } from 'node:fs';
 
-import { prebuild, releasePermissions, removeTemporaryDirs } from '../scripts/android_project';
-import { linkedModules } from '../scripts/linked_modules';
-import { NativeStandIn } from '../scripts/native_stand_in';
+import {
+  prebuild,
+  releasePermissions,
+  removeTemporaryDirs,
+} from '../android_checks/android_project';
+import { linkedModules } from '../android_checks/linked_modules';
+import { NativeStandIn } from '../android_checks/native_stand_in';
 
 export type AndroidStart = { defined: number; runBeforeCommit: number; toFirstCommit: number };
 

@@ -10,6 +10,7 @@ import { MaterialIcon } from '../src/glyph';
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
+import { median } from './median';
 import { GuideScreen } from '../src/screens/guide_screen';
 import { MaintenanceScreen } from '../src/screens/maintenance_screen';
 import { SafetyScreen } from '../src/screens/safety_screen';
@@ -103,12 +104,6 @@ function mountOnce(Page: ComponentType) {
   const elapsed = performance.now() - start;
   unmount();
   return elapsed;
-}
-
-function median(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 it('measures the mount time of each page with 8, 1,000 and 10,000 rows', () => {

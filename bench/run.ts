@@ -10,7 +10,6 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -20,12 +19,14 @@ import { cpus, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchChromium } from '../e2e/harness';
-import { buildShippedBundle, shippedPayload } from '../scripts/shipped_bundle';
+import { filesUnder } from '../build/files_under';
+import { buildShippedBundle, shippedPayload } from '../build/shipped_bundle';
+import { launchChromium } from '../web_walks/harness';
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
 import { androidStarter, type AndroidStart } from './android_start';
+import { median } from './median';
 import {
   cardCentre,
   coldLoad,
@@ -144,8 +145,8 @@ function beforeRevision(): string {
   );
 }
 
-/** The prerender of the home page. */
-const prerenderModule = 'src/home_document.tsx';
+/** The prerender of the home page, where each commit keeps it (it moved from src/ to build/). */
+const prerenderModules = ['build/home_document.tsx', 'src/home_document.tsx'];
 
 /**
  * The app before the prerendered home page and tree shaking, which the cold-load budget
@@ -156,8 +157,8 @@ function beforePrerenderRevision(): string {
   if (process.env.BENCH_BEFORE_PRERENDER)
     return git('rev-parse', process.env.BENCH_BEFORE_PRERENDER);
   return newestOnMainLine(
-    (commit) => fileAt(commit, prerenderModule) === undefined,
-    `without ${prerenderModule}`,
+    (commit) => prerenderModules.every((module) => fileAt(commit, module) === undefined),
+    `without ${prerenderModules.join(' or ')}`,
     'BENCH_BEFORE_PRERENDER',
   );
 }
@@ -196,16 +197,13 @@ function exportWeb(project: string, outputDir: string) {
     ['export', '--platform', 'web', '--output-dir', outputDir],
     options,
   );
-  const prerender = join(project, 'scripts/prerender_home.ts');
-  if (existsSync(prerender)) {
+  // Where the commit keeps the prerender step (build/ now, scripts/ before), if it has one.
+  const prerender = ['build', 'scripts']
+    .map((folder) => join(project, folder, 'prerender_home.ts'))
+    .find(existsSync);
+  if (prerender) {
     execFileSync(join(project, 'node_modules/.bin/tsx'), [prerender, outputDir], options);
   }
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .map((name) => join(dir, name))
-    .filter((path) => statSync(path).isFile());
 }
 
 const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);
@@ -222,12 +220,6 @@ function webPayload(dir: string) {
     fontBytes: sizeOf(fonts),
     total: sizeOf(files),
   };
-}
-
-function median(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function log(message: string) {

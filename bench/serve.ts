@@ -1,10 +1,11 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { contentTypes } from '../e2e/harness';
+import { filesUnder } from '../build/files_under';
+import { contentTypes } from '../web_walks/harness';
 
 /** PNGs are compressed already; a static host sends them as they are. */
 const alreadyCompressed = new Set(['.png']);
@@ -18,12 +19,6 @@ function entryOf(path: string, raw: Buffer): Entry {
     raw,
     gzip: alreadyCompressed.has(extension) ? null : gzipSync(raw, { level: 6 }),
   };
-}
-
-function filesUnder(root: string): string[] {
-  return readdirSync(root, { recursive: true, encoding: 'utf8' })
-    .map((name) => join(root, name))
-    .filter((path) => statSync(path).isFile());
 }
 
 /**

@@ -1,6 +1,6 @@
 /*
  * The web page's first moments, before the app's script has run. index.html holds the home
- * page already drawn (scripts/prerender_home.ts), which looks live before it is; this file,
+ * page already drawn (build/prerender_home.ts), which looks live before it is; this file,
  * loaded ahead of the page's body, keeps what the user does until the app takes over:
  *
  * - The first tap, click, Enter or Space on a home card is kept: the card shows it is

@@ -5,7 +5,7 @@
  * which a passive effect calls while home mounts, and the like. Fabric's renderer has the
  * same calls, so metro.config.js resolves the legacy renderer's shim to this module when
  * RendererImplementation asks for it, and the legacy renderer is never bundled.
- * scripts/android_release.test.ts checks that it stays out and that this module answers
+ * android_checks/android_release.test.ts checks that it stays out and that this module answers
  * every call RendererImplementation makes of it.
  */
 // eslint-disable-next-line @typescript-eslint/no-require-imports

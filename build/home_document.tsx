@@ -1,5 +1,5 @@
 /**
- * The home page rendered to HTML, for the web export's index.html (scripts/prerender_home.ts).
+ * The home page rendered to HTML, for the web export's index.html (build/prerender_home.ts).
  * Metro bundles this module for Node with the same config and resolver as the app, and it
  * renders the app through the AppRegistry the browser then hydrates it with, so the markup
  * is what the client's first render produces.
@@ -9,7 +9,7 @@ import { getServerResources } from 'expo-font/build/server';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 
-import { appKey } from './main';
+import { appKey } from '../src/main';
 
 /** What index.html gets: the home page's markup, and the style and font tags for its head. */
 export type HomeDocument = Readonly<{ body: string; head: readonly string[] }>;

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { prebuild, removeProjectCopy, root } from './android_project';
-import { buildShippedBundle, type ShippedBundle } from './shipped_bundle';
+import { buildShippedBundle, type ShippedBundle } from '../build/shipped_bundle';
 
 type Prepared = ShippedBundle & { dir: string; project: string };
 
@@ -20,7 +20,8 @@ export default async function setup() {
 
 function prepared(): Prepared {
   const built = process.env.HALVENMARK_SHIPPED_BUNDLE;
-  if (!built) throw new Error('no shipped bundle: run through scripts/jest.android.config.js');
+  if (!built)
+    throw new Error('no shipped bundle: run through android_checks/jest.android.config.js');
   return JSON.parse(built) as Prepared;
 }
 

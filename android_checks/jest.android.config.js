@@ -4,11 +4,11 @@
  */
 module.exports = {
   rootDir: '..',
-  roots: ['<rootDir>/scripts'],
+  roots: ['<rootDir>/android_checks'],
   testEnvironment: 'node',
   testMatch: ['**/*.test.ts'],
   transform: { '\\.ts$': 'babel-jest' },
-  globalSetup: '<rootDir>/scripts/android_setup.ts',
-  globalTeardown: '<rootDir>/scripts/android_teardown.ts',
+  globalSetup: '<rootDir>/android_checks/android_setup.ts',
+  globalTeardown: '<rootDir>/android_checks/android_teardown.ts',
   testTimeout: 240_000,
 };

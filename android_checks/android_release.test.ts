@@ -30,7 +30,7 @@ import {
   hermesRuntimeVersion,
   shippedPayload,
   type ShippedBundle,
-} from './shipped_bundle';
+} from '../build/shipped_bundle';
 import { generatedProject, shippedBundle } from './android_setup';
 
 function pluginOptions<Options>(config: AppConfig, name: string): Options {

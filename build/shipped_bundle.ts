@@ -6,9 +6,11 @@
  * under Gradle.
  */
 import { execFile } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { filesUnder } from './files_under';
 
 const run = promisify(execFile);
 
@@ -96,12 +98,6 @@ export async function buildShippedBundle(project: string, outDir: string): Promi
     '-O', '-output-source-map',
   ], options);
   return { bundle, bytecode, resources };
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .map((name) => join(dir, name))
-    .filter((path) => statSync(path).isFile());
 }
 
 /** What the release adds to the APK for its JavaScript: the bytecode and the bundle's resources. */

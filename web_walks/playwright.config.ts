@@ -7,7 +7,7 @@ import { phone } from './harness';
  * The browser walks: Playwright Test driving Debian's Chromium against the web export
  * (dist/, and dist-dev/ for the hydration walk), each file's export served by the
  * fixtures in fixtures.ts. A failed test keeps its trace (results/) and the HTML report
- * (report/) shows it: `npx playwright show-report e2e/report`.
+ * (report/) shows it: `npx playwright show-report web_walks/report`.
  */
 export default defineConfig({
   testDir: '.',

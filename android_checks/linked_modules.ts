@@ -5,9 +5,11 @@
  * methods, and which of them answer with a promise.
  */
 import { execFile } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { filesUnder } from '../build/files_under';
 
 const run = promisify(execFile);
 
@@ -36,12 +38,9 @@ const corePackages = [
 ];
 const cxxDefaults = 'ReactCommon/react/nativemodule/defaults/DefaultTurboModules.cpp';
 
-function filesUnder(dir: string, match: RegExp): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => match.test(name) && !name.includes('__tests__'))
-    .map((name) => join(dir, name));
-}
+/** The library's own sources under `dir` whose names match, its tests left out. */
+const sourcesUnder = (dir: string, match: RegExp) =>
+  filesUnder(dir, match).filter((path) => !path.includes('__tests__'));
 
 /** Where the bracket opened at `open` (`(` or `{`) closes in `source`, or -1. */
 function closing(source: string, open: number): number {
@@ -132,7 +131,7 @@ function moduleInterfacesUnder(dirs: string[]) {
   const byName = new Map<string, LinkedModule>();
   const nameOfFile = new Map<string, string>();
   // The Android build reads the Android interface where a module has one per platform.
-  const files = dirs.flatMap((dir) => filesUnder(dir, /(^|\/)Native\w*\.(js|ts)$/));
+  const files = dirs.flatMap((dir) => sourcesUnder(dir, /(^|\/)Native\w*\.(js|ts)$/));
   for (const file of files.filter((path) => !/IOS\.(js|ts)$/.test(path))) {
     const found = readModuleInterface(file);
     if (!found) continue;
@@ -240,7 +239,7 @@ export const coreInterfaces = (reactNative: string) =>
 
 /** The module names react-native links by itself, resolved through its Kotlin and C++ sources. */
 export function reactNativeModules(reactNative: string, nameOfFile: Map<string, string>): string[] {
-  const kotlin = filesUnder(join(reactNative, 'ReactAndroid/src/main/java'), /\.(kt|java)$/);
+  const kotlin = sourcesUnder(join(reactNative, 'ReactAndroid/src/main/java'), /\.(kt|java)$/);
   const names: string[] = [];
   for (const pkg of corePackages) {
     const source = readFileSync(join(reactNative, pkg), 'utf8');
@@ -253,7 +252,7 @@ export function reactNativeModules(reactNative: string, nameOfFile: Map<string, 
       names.push(name);
     }
   }
-  const headers = filesUnder(join(reactNative, 'ReactCommon/react'), /\.h$/);
+  const headers = sourcesUnder(join(reactNative, 'ReactCommon/react'), /\.h$/);
   // Only the modules created unconditionally: a feature flag's default can differ per app.
   const created = defaultCxxModules(readFileSync(join(reactNative, cxxDefaults), 'utf8'));
   for (const { className } of created.filter(({ always }) => always)) {
@@ -275,7 +274,7 @@ export function reactNativeModules(reactNative: string, nameOfFile: Map<string, 
 /** An Expo module's name and functions, from its Kotlin module definition. */
 function readExpoModule(sourceDir: string, classifier: string): [string, LinkedModule] {
   const className = classifier.split('.').pop()!;
-  const file = filesUnder(sourceDir, /\.kt$/).find((path) =>
+  const file = sourcesUnder(sourceDir, /\.kt$/).find((path) =>
     readFileSync(path, 'utf8').match(new RegExp(`class ${className}\\b`)),
   );
   const source = file ? readFileSync(file, 'utf8') : '';
