@@ -20,6 +20,7 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { filesUnder } from '../build/files_under';
+import { close, serveExport } from '../build/serve_export';
 import { buildShippedBundle, shippedPayload } from '../build/shipped_bundle';
 import { launchChromium } from '../web_walks/harness';
 import { MaintenanceTask } from '../src/models/maintenance_task';
@@ -38,7 +39,6 @@ import {
   type PageMark,
   tapThereAndBack,
 } from './browser';
-import { close, serveGzipped } from './serve';
 
 const root = resolve(__dirname, '..');
 const resultsDir = join(__dirname, 'results');
@@ -236,12 +236,12 @@ const medianOf = <Round>(rounds: Round[], over: (round: Round) => number) =>
 async function measureBrowser(webDirs: Record<App, string>) {
   const browser = await launchChromium();
   const served = {
-    beforePrerender: await serveGzipped(webDirs.beforePrerender),
-    before: await serveGzipped(webDirs.before),
-    after: await serveGzipped(webDirs.after),
+    beforePrerender: await serveExport(webDirs.beforePrerender),
+    before: await serveExport(webDirs.before),
+    after: await serveExport(webDirs.after),
   };
   const floorHtml = await floorPage(browser, `${served.after.origin}/`, pages);
-  const floor = await serveGzipped(webDirs.after, { '/floor.html': floorHtml });
+  const floor = await serveExport(webDirs.after, { '/floor.html': floorHtml });
   const urls: Record<Variant, string> = {
     beforePrerender: `${served.beforePrerender.origin}/`,
     before: `${served.before.origin}/`,

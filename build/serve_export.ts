@@ -4,8 +4,17 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { filesUnder } from '../build/files_under';
-import { contentTypes } from '../web_walks/harness';
+import { filesUnder } from './files_under';
+
+/** What the app's own files are served as. */
+export const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
 
 /** PNGs are compressed already; a static host sends them as they are. */
 const alreadyCompressed = new Set(['.png']);
@@ -22,15 +31,18 @@ function entryOf(path: string, raw: Buffer): Entry {
 }
 
 /**
- * Serves an export on 127.0.0.1 the way a static host does: gzip (level 6, compressed
- * once up front) for clients that accept it, index.html for the app's own addresses.
- * `extra` adds pages by path, such as the bench's static home page.
+ * Serves a web export on 127.0.0.1 the way a static host set up for a single-page app does:
+ * its files (read once, up front), gzipped (level 6) for clients that accept it, and
+ * index.html for every other address (/maintenance, ...). `extra` adds pages by path, such
+ * as the bench's static home page. The browser walks and the bench both load the app from it.
  */
-export async function serveGzipped(
+export async function serveExport(
   root: string,
   extra: Record<string, string> = {},
 ): Promise<{ origin: string; server: Server }> {
-  if (!existsSync(join(root, 'index.html'))) throw new Error(`No web export in ${root}`);
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`No web export in ${root}: run "npm run export:web" first.`);
+  }
   const entries = new Map<string, Entry>();
   for (const file of filesUnder(root)) {
     entries.set(`/${relative(root, file)}`, entryOf(file, readFileSync(file)));
@@ -54,7 +66,7 @@ export async function serveGzipped(
   return { origin: `http://127.0.0.1:${port}`, server };
 }
 
-/** Closes a server started here. */
+/** Closes a server started here, with its open connections. */
 export function close(server: Server): Promise<void> {
   server.closeAllConnections();
   return new Promise((done) => server.close(() => done()));
