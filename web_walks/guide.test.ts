@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
 import { expect, test } from './fixtures';
-import { narrow, phone, screenshot } from './harness';
+import { narrow, screenshot, windows } from './harness';
 
 const [, loading] = TankerOperationGuide.guides;
 const glyph = (name: keyof typeof materialIcons) => String.fromCodePoint(materialIcons[name]);
@@ -32,10 +32,7 @@ function icons(header: Locator) {
 }
 
 test.describe('the operations guide page', () => {
-  for (const [name, viewport] of [
-    ['phone', phone],
-    ['narrow', narrow],
-  ] as const) {
+  for (const [name, viewport] of windows) {
     test.describe(() => {
       test.use({ viewport });
       test(`opens collapsed and expands a card (${name})`, async ({ app: page }) => {

@@ -15,6 +15,16 @@ export const screenshotDir = resolve(__dirname, 'screenshots');
 export const phone = { width: 412, height: 915 };
 export const narrow = { width: 320, height: 640 };
 
+/** The two windows the page walks repeat in: a phone, and the narrowest one the app supports. */
+export const windows = [
+  ['phone', phone],
+  ['narrow', narrow],
+] as const;
+
+/** The controls, headings or dialog of `role` a user sees now (named `name`, if given). */
+export const visibleRole = (page: Page, role: 'heading' | 'button' | 'dialog', name?: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
 /** The walks load the app from the same server as the bench: a static host's, with gzip. */
 export async function serveExport(root = distDir) {
   return serveStatic(root);

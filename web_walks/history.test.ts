@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { visibleRole } from './harness';
 
 /** What each home card opens, and the address it shows at. */
 const entries = [
@@ -48,7 +49,7 @@ test.beforeEach(({ app, origin: served }) => {
 });
 
 const visible = (role: 'heading' | 'button' | 'dialog', name?: string) =>
-  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+  visibleRole(page, role, name);
 
 /** The title of what is shown: the one level-1 heading (the catalogue rows have headings of their own). */
 const titles = () =>

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import subsetGlyphMap from '../assets/fonts/material_icons_subset.json';
 import { expect, openApp, test } from './fixtures';
-import { distDir, narrow, phone, screenshot } from './harness';
+import { distDir, screenshot, windows } from './harness';
 
 const subsetFont = resolve(__dirname, '..', 'assets/fonts/material_icons_subset.ttf');
 const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);
@@ -33,10 +33,7 @@ test.describe('the icon font', () => {
     expect(readFileSync(join(distDir, fonts[0]!)).equals(readFileSync(subsetFont))).toBe(true);
   });
 
-  for (const [name, viewport] of [
-    ['phone', phone],
-    ['narrow', narrow],
-  ] as const) {
+  for (const [name, viewport] of windows) {
     test.describe(() => {
       test.use({ viewport });
       test(`draws every icon from it, and fetches no other (${name})`, async ({

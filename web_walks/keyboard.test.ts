@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { screenshot } from './harness';
+import { screenshot, visibleRole } from './harness';
 
 let context: BrowserContext;
 let page: Page;
@@ -12,7 +12,7 @@ test.beforeEach(({ app, context: opened }) => {
 });
 
 const visible = (role: 'heading' | 'button' | 'dialog', name?: string) =>
-  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+  visibleRole(page, role, name);
 
 /** What has keyboard focus: the name of the control, or the heading inside it, or its role. */
 const focused = () =>

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { narrow, phone, screenshot } from './harness';
+import { narrow, screenshot, windows } from './harness';
 
 const titles = [
   'Personal Protective Equipment',
@@ -36,10 +36,7 @@ function header(page: Page, title: string) {
   return { text, icon: text.locator('xpath=preceding-sibling::*[1]') };
 }
 
-for (const [name, viewport] of [
-  ['phone', phone],
-  ['narrow', narrow],
-] as const) {
+for (const [name, viewport] of windows) {
   test.describe(`the safety tips page on a ${name} screen`, () => {
     test.use({ viewport });
     test('opens from its home card and shows every topic, icon beside title', async ({
