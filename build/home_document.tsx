@@ -1,33 +1,60 @@
 /**
- * The home page rendered to HTML, for the web export's index.html (build/prerender_home.ts).
- * Metro bundles this module for Node with the same config and resolver as the app, and it
- * renders the app through the AppRegistry the browser then hydrates it with, so the markup
- * is what the client's first render produces.
+ * The home page rendered to HTML, for the web export's index.html (build/prerender_home.ts),
+ * and a picture of each page over home, which the page shows at once when a card is tapped
+ * before the app is live (public/early_taps.js). Metro bundles this module for Node with the
+ * same config and resolver as the app, and it renders the app through the AppRegistry the
+ * browser then hydrates it with, so the markup is what the client's first render produces.
  */
 import AppRegistry from 'expo/src/launch/AppRegistry';
 import { getServerResources } from 'expo-font/build/server';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
+import { Dimensions } from 'react-native';
 
-import { appKey } from '../src/main';
+import { appKey, type StartPage } from '../src/main';
+import { pagePaths } from '../src/navigation';
 
-/** What index.html gets: the home page's markup, and the style and font tags for its head. */
-export type HomeDocument = Readonly<{ body: string; head: readonly string[] }>;
+/**
+ * What index.html gets: the home page's markup; the app drawn with each page (or the
+ * dialog) over home, by the page's address; and the style and font tags for its head.
+ */
+export type HomeDocument = Readonly<{
+  body: string;
+  pages: Readonly<Record<string, string>>;
+  head: readonly string[];
+}>;
 
 /** On the web, `expo` starts the app through its own AppRegistry, which can also hand out the root element. */
 type WebAppRegistry = {
   getApplication(
     appKey: string,
-    parameters: object,
+    parameters: { initialProps?: { startOn?: StartPage } },
   ): { element: ReactElement; getStyleElement(): ReactElement };
 };
+
+const pictured: readonly StartPage[] = ['Guide', 'Maintenance', 'Safety', 'About'];
+
+/**
+ * A phone's window for the pictures: the pages read the window's width only to tell a window
+ * narrow for its text (under 300 text units), where the pictures are not shown. The dialog's
+ * width and height are set by index.html's styles for the picture, as the dialog sets them.
+ */
+const phone = { width: 412, height: 915, scale: 1, fontScale: 1 };
 
 export function renderHome(): HomeDocument {
   const registry = AppRegistry as unknown as WebAppRegistry;
   const { element, getStyleElement } = registry.getApplication(appKey, {});
+  // Home reads no window size: its markup is the one the browser hydrates, at any size.
   const body = renderToString(element);
-  // Both read what the render registered: react-native-web's rules, and the icon font
+  Dimensions.set({ window: phone, screen: phone });
+  const pages = Object.fromEntries(
+    pictured.map((page) => [
+      pagePaths[page],
+      renderToString(registry.getApplication(appKey, { initialProps: { startOn: page } }).element),
+    ]),
+  );
+  // Both read what the renders registered: react-native-web's rules, and the icon font
   // (its @font-face, which expo-font then finds in the page, and a preload of the file).
   const styles = renderToString(getStyleElement());
-  return { body, head: [...getServerResources(), styles] };
+  return { body, pages, head: [...getServerResources(), styles] };
 }

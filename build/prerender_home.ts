@@ -11,6 +11,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { JSDOM } from 'jsdom';
+
 import type { HomeDocument } from './home_document';
 
 const root = resolve(__dirname, '..');
@@ -74,14 +76,45 @@ async function renderHomeDocument(mode: Mode): Promise<HomeDocument> {
 
 const emptyRoot = '<div id="root"></div>';
 
-/** index.html with the home page in its root and its styles and font tags in its head. */
+/**
+ * The page's own layer of the app drawn with that page over home: the top screen of the
+ * stack, which holds the page's title bar and content (or the dialog, over a clear layer).
+ * Home's layer beneath is left out: the picture is shown over the drawn home page.
+ */
+export function topScreen(path: string, markup: string): string {
+  const { document } = new JSDOM(`<div id="root">${markup}</div>`).window;
+  const card = document.querySelector('[data-opens]');
+  const page = [...document.querySelectorAll('main, [role="dialog"]')].at(-1);
+  if (card === null || page === undefined) {
+    throw new Error(`The app drawn with ${path} over home has no home card or no page`);
+  }
+  let layer: Element = page;
+  while (layer.parentElement !== null && !layer.parentElement.contains(card)) {
+    layer = layer.parentElement;
+  }
+  // The page's or the dialog's title is the layer's one level-1 heading.
+  if (layer.querySelector('[data-opens]') !== null || layer.querySelectorAll('h1').length !== 1) {
+    throw new Error(
+      `The top screen of the app drawn with ${path} over home is not that page alone`,
+    );
+  }
+  return layer.outerHTML;
+}
+
+/**
+ * index.html with the home page in its root, each page's picture in a template after it
+ * (public/early_taps.js shows them) and the styles and font tags in its head.
+ */
 function withHome(html: string, home: HomeDocument): string {
   if (html.split(emptyRoot).length !== 2 || !html.includes('</head>')) {
     throw new Error(`index.html has no single empty ${emptyRoot} to render into`);
   }
+  const pictures = Object.entries(home.pages).map(
+    ([path, markup]) => `<template data-picture="${path}">${topScreen(path, markup)}</template>`,
+  );
   return html
     .replace('</head>', `${home.head.join('')}</head>`)
-    .replace(emptyRoot, `<div id="root">${home.body}</div>`);
+    .replace(emptyRoot, `<div id="root">${home.body}</div>${pictures.join('')}`);
 }
 
 /** Every file the rendered page points at (the font's preload and @font-face) must be in the export. */

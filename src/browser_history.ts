@@ -129,17 +129,24 @@ export function followBrowserHistory(
 }
 
 /**
- * What public/early_taps.js, run before the app's script, leaves for the app: it kept the
- * first tap on a home card made before the app was live, and it holds back the drawn home
- * page on Back or Forward onto a page's address. `handOver` hands both to the app.
+ * What public/early_taps.js, run before the app's script, leaves for the app: it answered
+ * the first tap on a home card made before the app was live (with the page's picture, over
+ * home) and a close tapped on a picture, and it showed the page an address reached by Back
+ * or Forward names. `handOver` hands both to the app; `drawn` tells it the app draws the page.
  */
-type EarlyTaps = { handOver(open: (path: string) => void): void };
+type EarlyTaps = { handOver(open: (path: string) => void): void; drawn(): void };
 
-/** Opens the page of a card tapped before the app was live, if the stack is still home alone. */
-function openTapped(navigation: NavigationContainerRef<RootStackParamList>, path: string) {
+/**
+ * Follows a tap made before the app was live: opens the tapped card's page, if the stack is
+ * still home alone, or closes the page for a close ("/") tapped on its picture.
+ */
+function followEarlyTap(navigation: NavigationContainerRef<RootStackParamList>, path: string) {
   const page = pageAt(path);
-  if (page !== undefined && navigation.getRootState()?.routes.length === 1) {
+  const depth = navigation.getRootState()?.routes.length;
+  if (page !== undefined && depth === 1) {
     navigation.navigate(page);
+  } else if (path === pagePaths.Home && depth === 2) {
+    navigation.goBack();
   }
 }
 
@@ -152,6 +159,7 @@ function openTapped(navigation: NavigationContainerRef<RootStackParamList>, path
 export function useBrowserHistory(navigation: NavigationContainerRef<RootStackParamList>) {
   const follower = useRef<ReturnType<typeof followBrowserHistory> | undefined>(undefined);
   const handOver = useRef<(() => void) | undefined>(undefined);
+  const drawn = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const [load] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
@@ -166,7 +174,8 @@ export function useBrowserHistory(navigation: NavigationContainerRef<RootStackPa
     const early = (window as { halvenmarkEarlyTaps?: EarlyTaps }).halvenmarkEarlyTaps;
     handOver.current = () => {
       handOver.current = undefined;
-      early?.handOver((path) => openTapped(navigation, path));
+      early?.handOver((path) => followEarlyTap(navigation, path));
+      drawn.current = () => early?.drawn();
     };
     // When the address names a page, that page is on its way: at the stack's next change.
     if (!started.opening) handOver.current();
@@ -178,5 +187,7 @@ export function useBrowserHistory(navigation: NavigationContainerRef<RootStackPa
   return useCallback(() => {
     follower.current?.followStack();
     handOver.current?.();
+    // The stack has changed and is drawn: a picture of the page it shows can go.
+    drawn.current?.();
   }, []);
 }

@@ -40,17 +40,25 @@ const pages = {
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
+/** A page above home, as the stack's first state: only the web export's pictures of each page start there. */
+export type StartPage = Exclude<keyof RootStackParamList, 'Home'>;
+
 /** The application frame: the theme, the page stack and its pages, with the home page alone at start. */
-export function HalvenmarkApp() {
-  const followStack = useBrowserHistory(navigation);
+export function HalvenmarkApp({ startOn }: { startOn?: StartPage }) {
+  // Focus return first: it must see where focus is when the history rule opens a page at start.
   const returnFocus = useFocusReturn();
+  const followStack = useBrowserHistory(navigation);
   useFocusRing();
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <NavigationContainer
         ref={navigation}
         theme={navigationTheme}
-        initialState={initialState}
+        initialState={
+          startOn === undefined
+            ? initialState
+            : { index: 1, routes: [...initialState.routes, { name: startOn }] }
+        }
         onStateChange={(state) => {
           followStack();
           returnFocus(state);
