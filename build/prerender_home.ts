@@ -11,6 +11,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { transformSync } from 'esbuild';
 import { JSDOM } from 'jsdom';
 
 import type { HomeDocument } from './home_document';
@@ -130,6 +131,25 @@ function assertLinkedFilesExist(exportDir: string, home: HomeDocument) {
   }
 }
 
+/**
+ * The page's own style sheet and comments, and its early script, as a browser needs them:
+ * minified (the sources keep their comments; a phone on a slow link fetches these first).
+ */
+function minifyOwnFiles(exportDir: string, html: string): string {
+  const earlyScript = join(exportDir, 'early_taps.js');
+  const script = transformSync(readFileSync(earlyScript, 'utf8'), {
+    minify: true,
+    target: 'es2020',
+  });
+  writeFileSync(earlyScript, script.code);
+  return html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/(<style id="expo-reset">)([\s\S]*?)(<\/style>)/, (_, open, css: string, close) => {
+      const { code } = transformSync(css, { loader: 'css', minify: true });
+      return `${open}${code.trim()}${close}`;
+    });
+}
+
 async function main() {
   const [dir, ...flags] = process.argv.slice(2);
   if (!dir) throw new Error('Usage: tsx build/prerender_home.ts <export dir> [--dev]');
@@ -137,7 +157,8 @@ async function main() {
   const indexFile = join(exportDir, 'index.html');
   const home = await renderHomeDocument(flags.includes('--dev') ? 'development' : 'production');
   assertLinkedFilesExist(exportDir, home);
-  writeFileSync(indexFile, withHome(readFileSync(indexFile, 'utf8'), home));
+  const page = minifyOwnFiles(exportDir, readFileSync(indexFile, 'utf8'));
+  writeFileSync(indexFile, withHome(page, home));
   console.log(`Home page rendered into ${indexFile}`);
 }
 

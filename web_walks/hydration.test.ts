@@ -80,10 +80,9 @@ async function openLive(context: BrowserContext): Promise<Page> {
 async function withoutPrerender(context: BrowserContext, origin: string) {
   await context.route(`${origin}/`, async (route) => {
     const response = await route.fetch();
-    const html = (await response.text()).replace(
-      /<div id="root">[\s\S]*<\/div>(\s*<script)/,
-      '<div id="root"></div>$1',
-    );
+    const html = (await response.text())
+      .replace(/<template data-picture[\s\S]*?<\/template>/g, '')
+      .replace(/<div id="root">[\s\S]*<\/div>(\s*<script)/, '<div id="root"></div>$1');
     await route.fulfill({ response, body: html });
   });
 }
