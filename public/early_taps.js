@@ -24,7 +24,7 @@
   const html = document.documentElement;
   const load = performance.getEntriesByType('navigation')[0];
   const onPage = load !== undefined && load.type === 'back_forward' && location.pathname !== '/';
-  // Until the page's picture is in, nothing is drawn: home is not what this address shows.
+  // Until the page's picture is in, home is not drawn: it is not what this address shows.
   html.setAttribute('data-start', onPage ? 'held' : 'early');
 
   /** Where the kept tap leads: a page's address, or "/" for a close; until the app takes it. */
@@ -39,6 +39,8 @@
   /** The picture shown over home, and the card whose tap showed it. */
   let picture = null;
   let pictureCard = null;
+  /** Whether the last press was a key's. */
+  let byKey = false;
 
   const root = () => document.getElementById('root');
 
@@ -53,11 +55,14 @@
     picture.id = 'early-picture';
     picture.append(template.content.cloneNode(true));
     document.body.append(picture);
-    // Home is covered: no focus, no tap and nothing read behind the page, as in the app.
+    // Home is covered: no focus, no tap and nothing read behind the page, as in the app, so
+    // it may show again (dimmed under the dialog).
     root().inert = true;
-    // As the app does with a page that opens: focus on its title, or on the dialog.
+    if (onPage) html.setAttribute('data-start', 'early');
+    // As the app does with a page that opens: focus on its title, or on the dialog, its ring
+    // shown only when the page was opened from the keyboard.
     const title = picture.querySelector('[role="dialog"], h1');
-    title?.closest('[tabindex="-1"]')?.focus({ preventScroll: true });
+    title?.closest('[tabindex="-1"]')?.focus({ preventScroll: true, focusVisible: byKey });
     return true;
   }
 
@@ -126,12 +131,14 @@ html * { cursor: progress !important; }`;
     event.stopImmediatePropagation();
     const type = event.type;
     if (type === 'pointerdown') {
+      byKey = false;
       down.add('pointer' + event.pointerId);
       showPressed(event.target);
     } else if (type === 'pointerup' || type === 'pointercancel') {
       down.delete('pointer' + event.pointerId);
       if (type === 'pointercancel') clearPressed();
     } else if (type === 'keydown' && (event.key === 'Enter' || event.key === ' ')) {
+      byKey = true;
       down.add('key' + event.key);
       if (!event.repeat) showPressed(event.target);
     } else if (type === 'keyup') {

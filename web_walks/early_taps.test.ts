@@ -293,10 +293,14 @@ test.describe('back onto a page’s address, in a document loaded anew', () => {
       expect(await shown(page)).toEqual(title);
       await expect(page.getByText(row, { exact: true }).first()).toBeVisible();
       expect(await tappableCards(page)).toBe(0);
+      await page.evaluate(() => document.fonts.ready);
+      const early = await page.screenshot();
       release();
       await page.waitForFunction(appIsLive);
       await expect(picture(page)).toHaveCount(0);
       expect(await shown(page)).toEqual(title);
+      // What the picture showed is what the app shows there (the dialog over home, dimmed).
+      expect((await page.screenshot()).equals(early)).toBe(true);
       expect(new URL(page.url()).pathname).toBe(path);
       await page.getByRole('button', { name: close }).click();
       await expect.poll(() => shown(page)).toEqual(['Halvenmark']);
