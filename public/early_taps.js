@@ -120,7 +120,9 @@ html * { cursor: progress !important; }`;
       pictureCard = null;
     } else if (to !== null && tapped === null) {
       tapped = to;
-      if (to !== '/' && showPicture(to)) pictureCard = target.closest('[data-opens]');
+      if (to !== '/') pictureCard = target.closest('[data-opens]');
+      // The pictures follow home in the page: a tap can come before they are parsed.
+      if (to !== '/' && document.readyState !== 'loading') showPicture(to);
       if (open !== null) open(tapped);
     }
     clearPressed();
@@ -196,10 +198,16 @@ html * { cursor: progress !important; }`;
     });
   }
 
-  // Back or Forward onto a page's address: its picture, as soon as the page is parsed.
+  // As soon as the page is parsed: on Back or Forward onto a page's address, its picture; or
+  // the picture of a card tapped before then.
   document.addEventListener('readystatechange', function onParsed() {
     document.removeEventListener('readystatechange', onParsed);
-    if (onPage && open === null) showPicture(location.pathname);
+    if (open !== null) return;
+    if (onPage) {
+      showPicture(location.pathname);
+    } else if (tapped !== null && tapped !== '/' && showPicture(tapped)) {
+      clearPressed();
+    }
   });
 
   window.halvenmarkEarlyTaps = {
