@@ -94,9 +94,15 @@
       pressed = document.createElement('style');
       document.head.appendChild(pressed);
     }
-    document.querySelector('[data-early-pressed]')?.removeAttribute('data-early-pressed');
-    target.closest('[data-opens], button').setAttribute('data-early-pressed', '');
-    pressed.textContent = `[data-early-pressed] {
+    // Home's markup is the app's to hydrate, so a card is not marked but found by its address.
+    const card = target.closest('[data-opens]');
+    let control = `[data-opens="${CSS.escape(card?.getAttribute('data-opens') ?? '')}"]`;
+    if (card === null) {
+      picture.querySelector('[data-early-pressed]')?.removeAttribute('data-early-pressed');
+      target.closest('button').setAttribute('data-early-pressed', '');
+      control = '#early-picture [data-early-pressed]';
+    }
+    pressed.textContent = `${control} {
   background-color: color-mix(in srgb, currentColor 12%, transparent);
 }
 html * { cursor: progress !important; }`;
@@ -106,7 +112,6 @@ html * { cursor: progress !important; }`;
     if (pressed === null || keptPressed()) return;
     pressed.remove();
     pressed = null;
-    document.querySelector('[data-early-pressed]')?.removeAttribute('data-early-pressed');
   }
 
   /** Answers a click (a tap, or Enter or Space on a control) before the app is live. */
