@@ -11,8 +11,8 @@ import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { Dimensions } from 'react-native';
 
-import { appKey, type StartPage } from '../src/main';
-import { pagePaths } from '../src/navigation';
+import { appKey } from '../src/main';
+import { type PageAboveHome, pagePaths } from '../src/navigation';
 
 /**
  * What index.html gets: the home page's markup; the app drawn with each page (or the
@@ -28,11 +28,14 @@ export type HomeDocument = Readonly<{
 type WebAppRegistry = {
   getApplication(
     appKey: string,
-    parameters: { initialProps?: { startOn?: StartPage } },
+    parameters: { initialProps?: { startOn?: PageAboveHome } },
   ): { element: ReactElement; getStyleElement(): ReactElement };
 };
 
-const pictured: readonly StartPage[] = ['Guide', 'Maintenance', 'Safety', 'About'];
+/** Every page above home, and the dialog. */
+const pictured = (Object.keys(pagePaths) as (keyof typeof pagePaths)[]).filter(
+  (name): name is PageAboveHome => name !== 'Home',
+);
 
 /**
  * A phone's window for the pictures: the pages read the window's width only to tell a window

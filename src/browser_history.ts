@@ -2,9 +2,7 @@ import { CommonActions, type NavigationContainerRef } from '@react-navigation/na
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { pagePaths, type RootStackParamList } from './navigation';
-
-type PageAboveHome = Exclude<keyof RootStackParamList, 'Home'>;
+import { type PageAboveHome, pagePaths, type RootStackParamList } from './navigation';
 
 /** The page an address names, or undefined for home and for addresses the app does not know. */
 function pageAt(path: string): PageAboveHome | undefined {

@@ -9,7 +9,12 @@ import { PaperProvider } from 'react-native-paper';
 import { useBrowserHistory } from './browser_history';
 import { MaterialIcon } from './glyph';
 import { useFocusReturn, useFocusRing } from './keyboard_focus';
-import { initialState, type RootStackParamList, singlePageRouter } from './navigation';
+import {
+  initialState,
+  type PageAboveHome,
+  type RootStackParamList,
+  singlePageRouter,
+} from './navigation';
 import { HomeScreen } from './screens/home_screen';
 import { navigationTheme, theme } from './theme';
 import { TitleBar } from './title_bar';
@@ -40,11 +45,8 @@ const pages = {
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-/** A page above home, as the stack's first state: only the web export's pictures of each page start there. */
-export type StartPage = Exclude<keyof RootStackParamList, 'Home'>;
-
 /** The application frame: the theme, the page stack and its pages, with the home page alone at start. */
-export function HalvenmarkApp({ startOn }: { startOn?: StartPage }) {
+export function HalvenmarkApp({ startOn }: { startOn?: PageAboveHome }) {
   // Focus return first: it must see where focus is when the history rule opens a page at start.
   const returnFocus = useFocusReturn();
   const followStack = useBrowserHistory(navigation);

@@ -10,6 +10,9 @@ export type RootStackParamList = {
   About: undefined;
 };
 
+/** Every page above home: what a card opens, and what an address other than "/" names. */
+export type PageAboveHome = Exclude<keyof RootStackParamList, 'Home'>;
+
 export type PageProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   Name

@@ -10,7 +10,7 @@ import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { type Glyph, materialIconName } from '../glyph';
 import { centredColumn, gap, useEdgePadding, useWrapBasis } from '../layout';
-import { type PageProps, pagePaths, type RootStackParamList } from '../navigation';
+import { type PageAboveHome, type PageProps, pagePaths } from '../navigation';
 import { palette } from '../theme';
 
 type Navigation = PageProps<'Home'>['navigation'];
@@ -19,7 +19,7 @@ type MenuEntry = Readonly<{
   label: string;
   glyph: Glyph;
   color: string;
-  opens: Exclude<keyof RootStackParamList, 'Home'>;
+  opens: PageAboveHome;
 }>;
 
 /** The menu, filled row by row: cards 1 and 2 on the first row, 3 and 4 on the second. */
