@@ -15,17 +15,24 @@ import { join } from 'node:path';
 
 import { releasePermissions, root } from './android_project';
 import { generatedProject, shippedBundle } from './android_setup';
+import { crewPage } from './crew_reading';
 import { about, guides, home, pageTitles, tasks, tips } from './crew_texts';
 import { linkedModules } from './linked_modules';
 import { unlinkedViews } from './linked_views';
 import { type DrawnNode, type Insets, NativeStandIn, type StandInOptions } from './native_stand_in';
+import { PhoneChecks } from './phone_checks';
+import { spoken, talkBackStops } from './talkback';
 
 /** Odd sizes, so no margin of the app's own adds up to them by chance. */
 const insets: Insets = { top: 37, right: 0, bottom: 43, left: 0 };
 
+/** Turned to landscape, a phone keeps its bars and has its camera cut-out at one side. */
+const landscapeInsets: Insets = { ...insets, left: 53 };
+
 const windows = [
-  ['a phone window', { width: 412, height: 915, scale: 2.625, fontScale: 1 }],
-  ['a 360-dp window at font scale 2', { width: 360, height: 780, scale: 3, fontScale: 2 }],
+  ['a phone window', { width: 412, height: 915, scale: 2.625, fontScale: 1 }, insets],
+  ['a 360-dp window at font scale 2', { width: 360, height: 780, scale: 3, fontScale: 2 }, insets],
+  ['a landscape phone', { width: 915, height: 412, scale: 2.625, fontScale: 1 }, landscapeInsets],
 ] as const;
 
 /**
@@ -205,6 +212,7 @@ function edgeOffset(node: DrawnNode, side: 'Top' | 'Bottom'): number {
 
 let bundle: string;
 let options: Omit<StandInOptions, 'window'>;
+let phoneChecks: PhoneChecks;
 
 beforeAll(async () => {
   const project = generatedProject();
@@ -214,6 +222,7 @@ beforeAll(async () => {
     unlinkedViews(project),
   ]);
   bundle = readFileSync(shippedBundle().bundle, 'utf8');
+  phoneChecks = await PhoneChecks.load(shippedBundle().resources);
   options = {
     modules,
     permissions: new Set(permissions),
@@ -237,11 +246,11 @@ it.each([
   expect(standIn.exceptions).toEqual([]);
 });
 
-describe.each(windows)('the release on %s', (_name, window) => {
+describe.each(windows)('the release on %s', (_name, window, windowInsets) => {
   let standIn: NativeStandIn;
 
   beforeEach(async () => {
-    standIn = new NativeStandIn({ ...options, window });
+    standIn = new NativeStandIn({ ...options, window, insets: windowInsets });
     await standIn.start(bundle);
   });
 
@@ -361,8 +370,22 @@ describe.each(windows)('the release on %s', (_name, window) => {
     expect(drawnTexts(screen)).toEqual(texts);
     expect(unscaledTexts(screen)).toEqual([]);
     if (rows !== undefined) checkPage(screen, rows);
+    lookOnPhone(texts);
     return screen;
   }
+
+  // -- The page as the phone lays it out and TalkBack reads it (phone_checks.ts, talkback.ts).
+  /** Checks the page on top laid out, and what TalkBack says there, against what the crew must hear. */
+  function lookOnPhone(texts: string[]) {
+    const { name, reading } = crewPage(texts);
+    const page = { name, tree: standIn.tree(), window, insets: windowInsets };
+    expect(phoneChecks.problems(page)).toEqual([]);
+    const heard = `what TalkBack says on ${name}`;
+    expect({ [heard]: talkBackStops(topScreen()).map(spoken) }).toEqual({
+      [heard]: reading.map(spoken),
+    });
+  }
+  // --
 
   /** After a step that closes a page or the dialog: home on top again, as it was. */
   function expectHomeAfter(step: string, homeScreen: DrawnNode) {

@@ -1,0 +1,124 @@
+/**
+ * What TalkBack says on a page, read from the tree React Native hands to Android: the stops
+ * it makes, in order (a swipe moves to the next), and what it says at each. The rules are
+ * React Native's Android accessibility delegate and TalkBack's own:
+ * - `importantForAccessibility` "no-hide-descendants" (what `accessibilityElementsHidden` and
+ *   `aria-hidden` become) hides a view and all under it; "no" hides the view, not its children;
+ * - a view that is `accessible` or `focusable` is one stop, and says its `accessibilityLabel`,
+ *   else the texts under it that are not stops of their own;
+ * - a text outside any such view is a stop of its own;
+ * - `role` wins over `accessibilityRole`; a button says "Button", a header "Heading" (Android
+ *   has no heading levels); `accessibilityState` adds "Expanded" / "Collapsed", "Disabled",
+ *   "Selected"; entering a view with collection info says "List, N items".
+ */
+import { type JsonNode, readable, textOf } from './drawn_json';
+
+export type Stop = {
+  /** What is read for the element: its label, or its texts joined. */
+  text: string;
+  role?: string;
+  states: string[];
+  /** Said on arriving in a collection, before the stop. */
+  entering?: string;
+};
+
+const roleWords: Readonly<Record<string, string>> = {
+  button: 'Button',
+  togglebutton: 'Button',
+  imagebutton: 'Button',
+  header: 'Heading',
+  heading: 'Heading',
+  link: 'Link',
+  image: 'Image',
+  img: 'Image',
+  switch: 'Switch',
+  checkbox: 'Checkbox',
+  radio: 'Radio button',
+  tab: 'Tab',
+  search: 'Search field',
+  adjustable: 'Slider',
+  slider: 'Slider',
+  alert: 'Alert',
+  dialog: 'Dialog',
+};
+
+const hidesAll = ({ props }: JsonNode) =>
+  props.importantForAccessibility === 'no-hide-descendants' ||
+  props.accessibilityElementsHidden === true ||
+  props['aria-hidden'] === true ||
+  props.display === 'none';
+
+const isStop = ({ props, viewName }: JsonNode) =>
+  props.importantForAccessibility !== 'no' &&
+  (props.accessible === true || (props.focusable === true && viewName !== 'RCTScrollView'));
+
+function roleOf({ props }: JsonNode): string | undefined {
+  const role = (props.role ?? props.accessibilityRole) as string | undefined;
+  return role ? roleWords[role] : undefined;
+}
+
+function statesOf({ props }: JsonNode): string[] {
+  const state = (props.accessibilityState ?? {}) as Record<string, unknown>;
+  const states: string[] = [];
+  if (state.expanded === true) states.push('Expanded');
+  if (state.expanded === false) states.push('Collapsed');
+  if (state.selected === true) states.push('Selected');
+  if (state.checked === true) states.push('Checked');
+  if (state.checked === false) states.push('Not checked');
+  if (state.disabled === true) states.push('Disabled');
+  return states;
+}
+
+/** The texts a stop reads out of its subtree: those not hidden and not stops themselves. */
+function spokenTexts(node: JsonNode): string[] {
+  const texts: string[] = [];
+  for (const child of node.children) {
+    if (hidesAll(child) || isStop(child)) continue;
+    if (child.viewName === 'RCTText') {
+      if (child.props.importantForAccessibility === 'no') continue;
+      const label = child.props.accessibilityLabel as string | undefined;
+      const text = (label ?? readable(textOf(child))).trim();
+      if (text) texts.push(text);
+    } else texts.push(...spokenTexts(child));
+  }
+  return texts;
+}
+
+/** TalkBack's stops under `root`, in reading order (the tree's order, as React Native draws it). */
+export function talkBackStops(root: JsonNode): Stop[] {
+  const stops: Stop[] = [];
+  let entering: string | undefined;
+  const visit = (node: JsonNode, withinStop: boolean) => {
+    if (hidesAll(node)) return;
+    const collection = node.props.accessibilityCollection as { itemCount?: number } | undefined;
+    if (collection?.itemCount !== undefined) entering = `List, ${collection.itemCount} items`;
+    const stop = isStop(node);
+    const lone =
+      !withinStop && node.viewName === 'RCTText' && node.props.importantForAccessibility !== 'no';
+    if (stop || lone) {
+      const label = node.props.accessibilityLabel as string | undefined;
+      const text = (
+        label ??
+        (node.viewName === 'RCTText' ? readable(textOf(node)) : spokenTexts(node).join(', '))
+      ).trim();
+      if (text || stop) {
+        const role = roleOf(node);
+        stops.push({
+          text,
+          ...(role ? { role } : {}),
+          states: statesOf(node),
+          ...(entering ? { entering } : {}),
+        });
+        entering = undefined;
+      }
+    }
+    if (node.viewName === 'RCTText') return;
+    for (const child of node.children) visit(child, withinStop || stop);
+  };
+  visit(root, false);
+  return stops;
+}
+
+/** A stop as TalkBack says it: "List, 4 items; Maintenance, Button". */
+export const spoken = ({ text, role, states, entering }: Stop) =>
+  `${entering ? `${entering}; ` : ''}${[text, role, ...states].filter(Boolean).join(', ')}`;
