@@ -32,7 +32,7 @@ const landscapeInsets: Insets = { ...insets, left: 53 };
 const windows = [
   ['a phone window', { width: 412, height: 915, scale: 2.625, fontScale: 1 }, insets],
   ['a 360-dp window at font scale 2', { width: 360, height: 780, scale: 3, fontScale: 2 }, insets],
-  ['a landscape phone', { width: 915, height: 412, scale: 2.625, fontScale: 1 }, landscapeInsets],
+  ['a landscape phone', { width: 780, height: 360, scale: 3, fontScale: 1 }, landscapeInsets],
 ] as const;
 
 /**

@@ -223,7 +223,11 @@ export class PhoneChecks {
     if (!(isText || isControl(box.node))) return [];
     // A text inside a control is checked as the control.
     if (isText && ancestors(box).some((each) => isControl(each.node))) return [];
-    const name = isText ? (text ? quote(text) : 'an icon') : `control ${controlName(box.node)}`;
+    const name = isText
+      ? text
+        ? quote(text)
+        : iconName(box.node)
+      : `control ${controlName(box.node)}`;
     const scroll = ancestors(box).find((each) => each.node.viewName === 'RCTScrollView');
     const scrollBy = scroll?.content ? Math.max(0, scroll.content.height - scroll.height) : 0;
     const slack = pixel(window);
@@ -301,7 +305,7 @@ export class PhoneChecks {
       content,
       this.fonts,
     );
-    const name = readable(content).trim() ? quote(readable(content)) : 'an icon';
+    const name = readable(content).trim() ? quote(readable(content)) : iconName(box.node);
     return problem ? [`${name} ${problem}`] : [];
   }
 
@@ -320,6 +324,10 @@ export class PhoneChecks {
       });
   }
 }
+
+/** An icon named by its glyph's character. */
+const iconName = (node: JsonNode) =>
+  `the icon ${[...textOf(node)].map((each) => `U+${each.codePointAt(0)!.toString(16).toUpperCase()}`).join(' ')}`;
 
 function ancestors(box: Box): Box[] {
   const list: Box[] = [];
