@@ -68,6 +68,9 @@ export class FabricLayout {
     config.setErrata(enums.Errata.All);
     config.setPointScaleFactor(window.scale);
     const made: { yoga: YogaNode; node: JsonNode; children: number[] }[] = [];
+    // The widest a text was offered: where it is cut to its numberOfLines, the lines it needs
+    // are counted at that width, not at the narrower one its drawn lines then take.
+    const offeredWidths = new Map<JsonNode, number>();
     const build = (node: JsonNode, parent?: JsonNode): number => {
       const yogaNode = yoga.Node.create(config);
       this.applyStyle(yogaNode, node, parent, insets);
@@ -75,13 +78,12 @@ export class FabricLayout {
       const entry = { yoga: yogaNode, node, children: [] as number[] };
       made.push(entry);
       if (node.viewName === 'RCTText') {
-        yogaNode.setMeasureFunc((width, widthMode) =>
-          this.measureText(
-            node,
-            window,
-            widthMode === enums.MeasureMode.Undefined ? Infinity : width,
-          ),
-        );
+        yogaNode.setMeasureFunc((width, widthMode) => {
+          const offered = widthMode === enums.MeasureMode.Undefined ? Infinity : width;
+          if (offered !== Infinity)
+            offeredWidths.set(node, Math.max(offered, offeredWidths.get(node) ?? 0));
+          return this.measureText(node, window, offered);
+        });
       } else {
         for (const child of node.children) {
           if (child.viewName === 'RCTRawText') continue;
@@ -110,13 +112,12 @@ export class FabricLayout {
         children: [],
       };
       if (node.viewName === 'RCTText') {
-        box.text = this.text.layout(
-          textOf(node),
-          node.props,
-          window.fontScale,
-          window.scale,
-          width,
-        );
+        const lay = (at: number) =>
+          this.text.layout(textOf(node), node.props, window.fontScale, window.scale, at);
+        box.text = lay(width);
+        const offered = offeredWidths.get(node) ?? width;
+        if (box.text.ellipsized && offered > width)
+          box.text = { ...box.text, linesNeeded: lay(offered).linesNeeded };
       }
       box.children = children.map((child) => read(child, box.x, box.y, box));
       if (node.viewName === 'RCTScrollView' && box.children.length) {
