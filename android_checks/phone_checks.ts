@@ -305,7 +305,7 @@ export class PhoneChecks {
       content,
       this.fonts,
     );
-    const name = readable(content).trim() ? quote(readable(content)) : iconName(box.node);
+    const name = readable(content).trim() ? quote(readable(content)) : 'an icon';
     return problem ? [`${name} ${problem}`] : [];
   }
 
