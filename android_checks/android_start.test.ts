@@ -345,7 +345,7 @@ beforeAll(async () => {
 
 const onEngine = engineVm() ? describe : describe.skip;
 
-/** A walk on `window`: every report it printed, checked to have taken every step. */
+/** A walk on `window`: every report it printed, up to a step it could not take. */
 async function walkOn(window: EngineSetup['window'], steps: Step[], name: string, script?: string) {
   const { dir, bundle } = shippedBundle();
   const program = script ? join(dir, `${name}.source.js`) : bundle;
@@ -358,8 +358,6 @@ async function walkOn(window: EngineSetup['window'], steps: Step[], name: string
     dir,
     name,
   );
-  const missing = reports.find((report) => report.missing);
-  if (missing) throw new Error(`step ${missing.step} of ${name}: ${missing.missing}`);
   return reports;
 }
 
@@ -392,13 +390,18 @@ onEngine('on the engine', () => {
       names.forEach((name, index) => (reports[name] = runs[index]!));
     });
 
-    /** Nothing the app reports, and nothing it may not ask of the phone, at any step of the walk. */
+    /**
+     * Nothing the app reports, and nothing it may not ask of the phone, at any step of the walk;
+     * then every step taken. Read first, so the engine's own error is what a failure names.
+     */
     function expectNothingAmiss(walk: StepReport[]) {
       const last = walk.at(-1)!;
       expect({
         reported: walk
           .flatMap((report) => report.reported)
-          .filter((report) => !toolkitReports.some((known) => known.test(report))),
+          .filter((report) => !toolkitReports.some((known) => known.test(report)))
+          // The error and where it is; the rest of a component stack says no more.
+          .map((report) => report.split('\n').slice(0, 3).join('\n').slice(0, 300)),
         'calls the release manifest forbids': last.deniedCalls,
         'modules looked up that are not linked': last.unlinkedLookups.filter(
           (name) => !(name in expectedLookups),
@@ -409,6 +412,9 @@ onEngine('on the engine', () => {
         'calls the release manifest forbids': [],
         'modules looked up that are not linked': [],
         'views drawn that are not linked': [],
+      });
+      expect({ 'a step it could not take': last.missing }).toEqual({
+        'a step it could not take': undefined,
       });
     }
 
@@ -421,6 +427,7 @@ onEngine('on the engine', () => {
     });
 
     it('draws home: the title and the four cards in menu order, clear of the system bars, under a light status bar', () => {
+      expectNothingAmiss(reports.start!);
       const [start] = reports.start!;
       const screen = lookHome(start!);
       for (const card of home.cards) expect(buttonOf(screen, card)).toBeDefined();
@@ -434,10 +441,10 @@ onEngine('on the engine', () => {
         statusBarStyle: 'light-content',
       });
       expect(start!.exits).toBe(0);
-      expectNothingAmiss(reports.start!);
     });
 
     it('opens About over home: "OK" closes it, hardware back closes it, a last back leaves', () => {
+      expectNothingAmiss(reports.about!);
       const [start, opened, closedByOk, reopened, closedByBack, lastBack] = reports.about!;
       lookHome(start!);
       look(opened!, expectedTexts.about());
@@ -445,12 +452,12 @@ onEngine('on the engine', () => {
       look(reopened!, expectedTexts.about());
       expectHomeAfter('hardware back in the About dialog', closedByBack!, start!);
       expectLastBackLeaves(closedByBack!, lastBack!);
-      expectNothingAmiss(reports.about!);
     });
 
     it.each(cards)(
       'opens %s: every text in order, clear of the system bars; the back control and hardware back return home; a last back leaves',
       (card) => {
+        expectNothingAmiss(reports[card]!);
         const [start, opened, closedByControl, reopened, closedByBack, lastBack] = reports[card]!;
         lookHome(start!);
         for (const [page, closed, close] of [
@@ -465,11 +472,11 @@ onEngine('on the engine', () => {
           expectHomeAfter(`the ${close} on ${card}`, closed, start!);
         }
         expectLastBackLeaves(closedByBack!, lastBack!);
-        expectNothingAmiss(reports[card]!);
       },
     );
 
     it('opens and closes each guide phase: "Steps:" and its six steps show only while it is open', () => {
+      expectNothingAmiss(reports.phases!);
       const [, page, ...taps] = reports.phases!;
       look(page!, expectedTexts['Operations Guide'](), guides.length);
       const back = taps.pop()!;
@@ -486,7 +493,6 @@ onEngine('on the engine', () => {
       expect({ 'shown after hardware back': drawnTexts(topOf(back)) }).toEqual({
         'shown after hardware back': expectedTexts.home(),
       });
-      expectNothingAmiss(reports.phases!);
     });
   });
 });
