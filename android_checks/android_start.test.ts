@@ -299,9 +299,8 @@ function expectLastBackLeaves(before: StepReport, last: StepReport) {
 
 const cards = ['Operations Guide', 'Maintenance', 'Safety Tips'] as const;
 
-/** Each walk starts the app afresh; its steps, in order. */
+/** Each walk starts the app afresh (its first report is the start); its steps, in order. */
 const walks = {
-  start: [],
   about: [
     { tap: 'About' },
     { tap: about.action },
@@ -362,17 +361,21 @@ async function walkOn(window: EngineSetup['window'], steps: Step[], name: string
 }
 
 onEngine('on the engine', () => {
-  it.each([
-    ['ToastAndroid', ['SHORT', 'LONG', 'TOP', 'BOTTOM', 'CENTER']],
-    ['StatusBarManager', ['HEIGHT', 'DEFAULT_BACKGROUND_COLOR']],
-  ])('%s answers the constants its interface declares, as on a phone', async (name, constants) => {
+  it('answers the constants the modules’ interfaces declare, as on a phone (ToastAndroid, StatusBarManager)', async () => {
+    const constants = {
+      ToastAndroid: ['SHORT', 'LONG', 'TOP', 'BOTTOM', 'CENTER'],
+      StatusBarManager: ['HEIGHT', 'DEFAULT_BACKGROUND_COLOR'],
+    };
     const [start] = await walkOn(
       windows[0][1],
       [],
-      `constants-${name}`,
-      `var answer = __turboModuleProxy(${JSON.stringify(name)}).getConstants();
-      ${JSON.stringify(constants)}.forEach(function (name) {
-        if (typeof answer[name] !== 'number') throw new Error(name + ' is ' + answer[name]);
+      'constants',
+      `var declared = ${JSON.stringify(constants)};
+      Object.keys(declared).forEach(function (module) {
+        var answer = __turboModuleProxy(module).getConstants();
+        declared[module].forEach(function (name) {
+          if (typeof answer[name] !== 'number') throw new Error(module + '.' + name + ' is ' + answer[name]);
+        });
       });`,
     );
     expect(start!.reported).toEqual([]);
@@ -419,7 +422,7 @@ onEngine('on the engine', () => {
     }
 
     it('counts, through Metro’s module system, the modules defined and those run before home’s first commit', () => {
-      const [start] = reports.start!;
+      const [start] = reports.about!;
       // What npm run bench compares: if Metro stops defining modules through `__d`, these are 0.
       expect(start!.modulesDefined).toBeGreaterThan(100);
       expect(start!.firstCommit?.modulesRun).toBeGreaterThan(100);
@@ -427,8 +430,8 @@ onEngine('on the engine', () => {
     });
 
     it('draws home: the title and the four cards in menu order, clear of the system bars, under a light status bar', () => {
-      expectNothingAmiss(reports.start!);
-      const [start] = reports.start!;
+      expectNothingAmiss(reports.about!.slice(0, 1));
+      const [start] = reports.about!;
       const screen = lookHome(start!);
       for (const card of home.cards) expect(buttonOf(screen, card)).toBeDefined();
       expect(titleTop(screen, home.title)).toBeGreaterThanOrEqual(insets.top);

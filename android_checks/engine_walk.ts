@@ -24,7 +24,7 @@ export const vmHelp = `set ${vmVariable} to a Hermes VM for bytecode 98 (README:
 
 /** The VM HERMES_VM names, if it is set; naming no file is an error, not a missing VM. */
 export function hermesVm(): string | undefined {
-  const vm = process.env[vmVariable];
+  const vm = process.env.HERMES_VM;
   if (vm && !existsSync(vm)) throw new Error(`${vmVariable} names ${vm}, which is not a file`);
   return vm || undefined;
 }
