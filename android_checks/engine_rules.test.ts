@@ -3,37 +3,39 @@
  * Hermes VM (after the stand-in, as the bundle would), and each language row is compiled by the
  * release's hermesc with the Gradle build's arguments. A row the engine contradicts fails.
  */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from './android_project';
-import { engineVm, shippedBundle } from './android_setup';
+import { engineVm, generatedProject, shippedBundle } from './android_setup';
 import { engineRules } from './engine_rules';
 import { walkOnEngine } from './engine_walk';
+import { linkedModules } from './linked_modules';
 import { compileAsShipped } from '../build/shipped_bundle';
 
 const vm = engineVm();
 const onEngine = vm ? describe : describe.skip;
 
 onEngine('what the engine offers the app', () => {
-  const found = new Map<string, boolean | string>();
+  /** What each probe found on the bare engine, and in the app once its bundle has run. */
+  const found = { engine: new Map<string, unknown>(), app: new Map<string, unknown>() };
 
   beforeAll(async () => {
-    const { dir } = shippedBundle();
+    const { dir, bundle } = shippedBundle();
     const probes = engineRules.filter((rule) => rule.probe !== undefined);
-    const script = join(dir, 'engine-rules.js');
-    writeFileSync(
-      script,
-      `var found = [${probes
-        .map(
-          ({ probe }) =>
-            `(function () { try { return !!(${probe}); } catch (error) { return 'threw ' + error; } })()`,
-        )
-        .join(',\n')}];
-      nativeLoggingHook(JSON.stringify(found), 1);`,
-    );
+    const probeScript = `nativeLoggingHook(JSON.stringify([${probes
+      .map(
+        ({ probe }) =>
+          `(function () { try { return !!(${probe}); } catch (error) { return 'threw ' + error; } })()`,
+      )
+      .join(',\n')}]), 1);`;
+    const bare = join(dir, 'engine-rules.js');
+    writeFileSync(bare, probeScript);
+    // The bundle runs its modules (react-native's and Expo's set-up among them), not the app.
+    const afterBundle = join(dir, 'engine-rules-after-bundle.js');
+    writeFileSync(afterBundle, `${readFileSync(bundle, 'utf8')}\n${probeScript}`);
     const setup = {
-      modules: {},
+      modules: Object.fromEntries(await linkedModules(generatedProject())),
       permissions: [],
       permissionOf: {},
       unlinkedViews: [],
@@ -42,27 +44,43 @@ onEngine('what the engine offers the app', () => {
       steps: [],
       start: false,
     };
-    const [start] = await walkOnEngine(vm!, root, script, setup, dir, 'engine-rules');
-    const answers = JSON.parse(start!.logged[0]!) as (boolean | string)[];
-    probes.forEach((rule, index) => found.set(rule.feature, answers[index]!));
+    const [onEngine, inApp] = await Promise.all(
+      [bare, afterBundle].map((source, index) =>
+        walkOnEngine(vm!, root, source, setup, dir, `engine-rules-${index}`),
+      ),
+    );
+    for (const [where, reports] of [
+      ['engine', onEngine!],
+      ['app', inApp!],
+    ] as const) {
+      const answers = JSON.parse(reports[0]!.logged.at(-1)!) as unknown[];
+      probes.forEach((rule, index) => found[where].set(rule.feature, answers[index]));
+    }
     await Promise.all(
       engineRules
         .filter((rule) => rule.compiles !== undefined)
         .map(async (rule, index) => {
           const source = join(dir, `language-${index}.js`);
           writeFileSync(source, rule.compiles!);
-          found.set(
-            rule.feature,
-            await compileAsShipped(root, source, `${source}.hbc`).then(
-              () => true,
-              () => false,
-            ),
+          const compiles = await compileAsShipped(root, source, `${source}.hbc`).then(
+            () => true,
+            () => false,
           );
+          found.engine.set(rule.feature, compiles);
+          found.app.set(rule.feature, compiles);
         }),
     );
   });
 
   it.each(engineRules.map((rule) => [rule.feature, rule] as const))('%s', (feature, rule) => {
-    expect({ feature, present: found.get(feature) }).toEqual({ feature, present: rule.present });
+    expect({
+      feature,
+      'on the engine': found.engine.get(feature),
+      'in the app, once its bundle has run': found.app.get(feature),
+    }).toEqual({
+      feature,
+      'on the engine': rule.present,
+      'in the app, once its bundle has run': rule.present || rule.installedBy !== undefined,
+    });
   });
 });

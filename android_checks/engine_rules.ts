@@ -1,8 +1,10 @@
 /**
  * What the release's engine offers the app and what it does not, row by row: each row is probed
- * on the Hermes VM at every run (engine_rules.test.ts), so an engine upgrade that changes one
- * fails loudly, and the table stays what a reader can rely on. What the app or its libraries
- * reach for, and what V8 (Node, Chromium) has that a reviewer could take for granted.
+ * on the Hermes VM at every run (engine_rules.test.ts), on the bare engine and again once the
+ * release bundle has run (react-native and Expo install a few globals of their own), so an engine
+ * or library upgrade that changes one fails loudly, and the table stays what a reader can rely
+ * on. What the app or its libraries reach for, and what V8 (Node, Chromium) has that a reviewer
+ * could take for granted.
  */
 
 export type EngineRule = {
@@ -10,6 +12,8 @@ export type EngineRule = {
   feature: string;
   /** Whether the engine has it. */
   present: boolean;
+  /** Whether the app has it once the bundle has run, where that differs: who installs it. */
+  installedBy?: string;
   /** A script expression, true when the engine has it (run in the app's context), or… */
   probe?: string;
   /** …a program that `hermesc` compiles only when the language has it. */
@@ -83,13 +87,30 @@ export const engineRules: readonly EngineRule[] = [
     present: true,
     probe: `${has('BigInt')} && ${has('Proxy')} && typeof Reflect === 'object'`,
   },
-  // Web APIs React Native does not install either.
-  { feature: 'structuredClone', present: false, probe: has('structuredClone') },
-  { feature: 'TextEncoder', present: true, probe: has('TextEncoder') },
-  { feature: 'TextDecoder', present: false, probe: has('TextDecoder') },
+  // Web APIs: the engine has none of these but TextEncoder; react-native and Expo install some.
   {
-    feature: 'queueMicrotask as an engine global (react-native installs its own)',
+    feature: 'structuredClone',
     present: false,
+    installedBy: "expo's runtime (@ungap/structured-clone)",
+    probe: has('structuredClone'),
+  },
+  { feature: 'TextEncoder', present: true, probe: has('TextEncoder') },
+  {
+    feature: 'TextDecoder',
+    present: false,
+    installedBy: "expo's runtime (expo/src/winter)",
+    probe: has('TextDecoder'),
+  },
+  {
+    feature: 'URL, URLSearchParams',
+    present: false,
+    installedBy: "expo's runtime (expo/src/winter)",
+    probe: `${has('URL')} && ${has('URLSearchParams')}`,
+  },
+  {
+    feature: 'queueMicrotask',
+    present: false,
+    installedBy: "react-native's setUpTimers",
     probe: has('queueMicrotask'),
   },
   // Intl: Android's constructors only.

@@ -10,7 +10,7 @@
  * with the bundle by the release's own hermesc. Each step reports one line of JSON on the VM's
  * output: the tree committed, the native calls made, what was reported.
  */
-import { buttonNamed, type DrawnNode, topScreen } from './drawn_tree';
+import { buttonNamed, descendants, type DrawnNode, topScreen } from './drawn_tree';
 import type { LinkedModule } from './linked_modules';
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
@@ -23,7 +23,13 @@ export type Step =
   | { tap: string }
   | { tapStartingWith: string }
   | { back: true }
-  | { appState: 'active' | 'background' };
+  | { appState: 'active' | 'background' }
+  /** An event the host sends through RCTDeviceEventEmitter (`didUpdateDimensions`, …). */
+  | { emit: string; payload: unknown }
+  /** An event a native view sends (the safe-area provider's `topInsetsChange`, …), to every such view drawn. */
+  | { viewEvent: string; type: string; payload: unknown }
+  /** The window, its insets or its font scale change: what the host answers from now on. */
+  | { metrics: { window?: PhoneWindow; insets?: Insets } };
 
 export type EngineSetup = {
   /** The native modules (TurboModules and Expo modules) the app links, by name. */
@@ -109,7 +115,7 @@ export function install(setup: EngineSetup) {
     .enqueueJob;
   for (const name of commandLineGlobals) delete global[name];
 
-  const { insets, window } = setup;
+  let { insets, window } = setup;
   const permissions = new Set(setup.permissions);
   const unlinkedViews = new Set(setup.unlinkedViews);
   const unlinkedLookups = new Set<string>();
@@ -194,6 +200,14 @@ export function install(setup: EngineSetup) {
 
   /** The members a module answers itself: constants, and the few calls whose answer matters. */
   function ownMembers(name: string): Record<string, unknown> {
+    const own: Record<string, unknown> = {};
+    // Read at each call: the window and its insets change as the phone turns or splits.
+    if (name in constantsNow()) own.getConstants = () => constantsNow()[name];
+    return Object.assign(own, ownMethods(name));
+  }
+
+  /** The constants the host's modules answer, for the window as it is now. */
+  function constantsNow(): Record<string, unknown> {
     const frame = { x: 0, y: 0, width: window.width, height: window.height };
     // Android reports the window in physical pixels; react-native divides by the scale.
     const metrics = {
@@ -228,8 +242,12 @@ export function install(setup: EngineSetup) {
       RNCSafeAreaContext: { initialWindowMetrics: { insets, frame } },
       SourceCode: { scriptURL: 'assets://index.android.bundle' },
     };
+    return constants;
+  }
+
+  /** The few calls whose answer matters. */
+  function ownMethods(name: string): Record<string, unknown> {
     const own: Record<string, unknown> = {};
-    if (name in constants) own.getConstants = () => constants[name];
     if (name === 'ExponentConstants')
       Object.assign(own, { manifest: null, executionEnvironment: 'bare' });
     if (name === 'DeviceEventManager') {
@@ -289,7 +307,6 @@ export function install(setup: EngineSetup) {
       handles.set(copy, handles.get(node));
       return copy;
     };
-    const { width, height } = window;
     return {
       createNode: (
         tag: number,
@@ -327,15 +344,15 @@ export function install(setup: EngineSetup) {
       },
       // No native layout: every view measures as the whole window.
       measure: (_node: DrawnNode, callback: (...box: number[]) => void) =>
-        callback(0, 0, width, height, 0, 0),
+        callback(0, 0, window.width, window.height, 0, 0),
       measureInWindow: (_node: DrawnNode, callback: (...box: number[]) => void) =>
-        callback(0, 0, width, height),
+        callback(0, 0, window.width, window.height),
       measureLayout: () => undefined,
       setIsJSResponder: () => undefined,
       dispatchCommand: () => undefined,
       sendAccessibilityEvent: () => undefined,
       configureNextLayoutAnimation: () => undefined,
-      getBoundingClientRect: () => [0, 0, width, height],
+      getBoundingClientRect: () => [0, 0, window.width, window.height],
       unstable_DefaultEventPriority: 32,
       unstable_DiscreteEventPriority: 2,
       unstable_ContinuousEventPriority: 8,
@@ -526,6 +543,16 @@ export function install(setup: EngineSetup) {
   function take(step: Step): string | undefined {
     if ('back' in step) {
       guard(() => callable('RCTDeviceEventEmitter').emit!('hardwareBackPress'));
+    } else if ('emit' in step) {
+      guard(() => callable('RCTDeviceEventEmitter').emit!(step.emit, step.payload));
+    } else if ('viewEvent' in step) {
+      const views = (roots.get(1) ?? [])
+        .flatMap(descendants)
+        .filter((node) => node.viewName === step.viewEvent);
+      views.forEach((view) => dispatch(view, step.type, step.payload));
+    } else if ('metrics' in step) {
+      window = step.metrics.window ?? window;
+      insets = step.metrics.insets ?? insets;
     } else if ('appState' in step) {
       guard(() =>
         callable('RCTDeviceEventEmitter').emit!('appStateDidChange', {
