@@ -10,6 +10,7 @@ module.exports = defineConfig([
   {
     files: [
       'src/**/*.{ts,tsx}',
+      'published/**/*.ts',
       'build/**/*.{mjs,ts,tsx}',
       'android_checks/**/*.{js,ts}',
       'web_walks/**/*.ts',

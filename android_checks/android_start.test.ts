@@ -15,7 +15,7 @@ import { join } from 'node:path';
 
 import { releasePermissions, root } from './android_project';
 import { generatedProject, shippedBundle } from './android_setup';
-import { about, guides, home, pageTitles, tasks, tips } from './crew_texts';
+import { about, guides, home, pageTitles, tasks, tips } from '../published/crew_texts';
 import { linkedModules } from './linked_modules';
 import { unlinkedViews } from './linked_views';
 import { type DrawnNode, type Insets, NativeStandIn, type StandInOptions } from './native_stand_in';
