@@ -322,7 +322,7 @@ const walks: [string, [string, string, number, string][]][] = [
   ],
 ];
 
-describe('the history rule, with the real stack on jsdom’s session history', () => {
+describe("the history rule, with the real stack on jsdom's session history", () => {
   it.each(walks)('%s', (_walk, walk) => {
     // An unknown address typed over home leaves two "/" entries side by side, as the rule says.
     const typedOverHome = walk.some(([step]) => step === 'address /nonsense');
