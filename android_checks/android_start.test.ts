@@ -16,7 +16,7 @@ import { join } from 'node:path';
 
 import { releasePermissions, root } from './android_project';
 import { engineVm, generatedProject, shippedBundle } from './android_setup';
-import { about, guides, home, pageTitles, tasks, tips } from './crew_texts';
+import { about, guides, home, pageTitles, tasks, tips } from '../published/crew_texts';
 import {
   buttonNamed,
   type DrawnNode,
