@@ -4,7 +4,7 @@
  * per bullet line, without the bullet; headings said as such (Android gives them no level);
  * "Expanded" or "Collapsed" on each guide phase.
  */
-import { about, guides, home, pageTitles, tasks, tips } from './crew_texts';
+import { about, guides, home, pageTitles, tasks, tips } from '../published/crew_texts';
 import type { Stop } from './talkback';
 
 const heading = (text: string): Stop => ({ text, role: 'Heading', states: [] });

@@ -2,11 +2,12 @@
  * The layout on small trees: the native views whose size the native side decides, a scroll
  * view's content, text that wraps, and the style props Yoga reads.
  */
-import type { AndroidWindow, Insets, JsonNode } from './drawn_json';
+import type { DrawnNode } from './drawn_tree';
+import type { Insets, PhoneWindow } from './engine_stand_in';
 import { type Box, FabricLayout, boxesUnder } from './fabric_layout';
 import { TextMeasure } from './text_measure';
 
-const window: AndroidWindow = { width: 360, height: 640, scale: 2, fontScale: 1 };
+const window: PhoneWindow = { width: 360, height: 640, scale: 2, fontScale: 1 };
 const insets: Insets = { top: 24, right: 0, bottom: 48, left: 0 };
 
 let layout: FabricLayout;
@@ -15,7 +16,7 @@ beforeAll(async () => {
 });
 
 let nextTag = 1;
-const node = (viewName: string, props: Record<string, unknown>, ...children: JsonNode[]) => ({
+const node = (viewName: string, props: Record<string, unknown>, ...children: DrawnNode[]) => ({
   tag: nextTag++,
   viewName,
   props,

@@ -7,7 +7,8 @@
  */
 import type * as YogaModule from 'yoga-layout/load';
 
-import { type AndroidWindow, type Insets, type JsonNode, textOf } from './drawn_json';
+import { type DrawnNode, textOf } from './drawn_tree';
+import type { Insets, PhoneWindow } from './engine_stand_in';
 import { importEsm } from './node_esm';
 import { type TextLayout, type TextMeasure } from './text_measure';
 
@@ -16,7 +17,7 @@ type YogaNode = ReturnType<Yoga['Node']['create']>;
 
 /** A view laid out: its box in the window (in dp, at scroll offset 0) and what it holds. */
 export type Box = {
-  node: JsonNode;
+  node: DrawnNode;
   x: number;
   y: number;
   width: number;
@@ -60,18 +61,18 @@ export class FabricLayout {
   }
 
   /** Lays out the surface's root views in the window. */
-  layout(roots: readonly JsonNode[], window: AndroidWindow, insets: Insets): Box[] {
+  layout(roots: readonly DrawnNode[], window: PhoneWindow, insets: Insets): Box[] {
     const { yoga, enums } = this;
     const config = yoga.Config.create();
     // React Native's renderer keeps Yoga's legacy behaviour (errata "all") unless a view asks
     // for strict conformance, and rounds to the window's physical pixels.
     config.setErrata(enums.Errata.All);
     config.setPointScaleFactor(window.scale);
-    const made: { yoga: YogaNode; node: JsonNode; children: number[] }[] = [];
+    const made: { yoga: YogaNode; node: DrawnNode; children: number[] }[] = [];
     // The widest a text was offered: where it is cut to its numberOfLines, the lines it needs
     // are counted at that width, not at the narrower one its drawn lines then take.
-    const offeredWidths = new Map<JsonNode, number>();
-    const build = (node: JsonNode, parent?: JsonNode): number => {
+    const offeredWidths = new Map<DrawnNode, number>();
+    const build = (node: DrawnNode, parent?: DrawnNode): number => {
       const yogaNode = yoga.Node.create(config);
       this.applyStyle(yogaNode, node, parent, insets);
       const index = made.length;
@@ -133,7 +134,7 @@ export class FabricLayout {
     return boxes;
   }
 
-  private measureText(node: JsonNode, window: AndroidWindow, maxWidth: number) {
+  private measureText(node: DrawnNode, window: PhoneWindow, maxWidth: number) {
     const { width, height } = this.text.layout(
       textOf(node),
       node.props,
@@ -146,8 +147,8 @@ export class FabricLayout {
 
   private applyStyle(
     target: YogaNode,
-    node: JsonNode,
-    parent: JsonNode | undefined,
+    node: DrawnNode,
+    parent: DrawnNode | undefined,
     insets: Insets,
   ) {
     const { enums } = this;

@@ -7,16 +7,9 @@
  * Each problem names the page, the text or control, and what is wrong.
  */
 import { bundledFontOf, bundledFonts, fontProblem } from './apk_fonts';
-import { tasks } from './crew_texts';
-import {
-  type AndroidWindow,
-  type Insets,
-  type JsonNode,
-  descendants,
-  hexColour,
-  readable,
-  textOf,
-} from './drawn_json';
+import { tasks } from '../published/crew_texts';
+import { type DrawnNode, descendants, readable, textOf } from './drawn_tree';
+import type { Insets, PhoneWindow } from './engine_stand_in';
 import { type Box, FabricLayout, boxesUnder } from './fabric_layout';
 import { TextMeasure } from './text_measure';
 
@@ -24,8 +17,8 @@ export type PhonePage = {
   /** The page as a reader names it: "Maintenance", "Operations Guide (Loading Operations open)". */
   name: string;
   /** The surface's root views, as committed. */
-  tree: readonly JsonNode[];
-  window: AndroidWindow;
+  tree: readonly DrawnNode[];
+  window: PhoneWindow;
   insets: Insets;
 };
 
@@ -33,7 +26,7 @@ export type PhonePage = {
 const minTarget = 48;
 
 /** Layout is in physical pixels: a difference under one is rounding. */
-const pixel = (window: AndroidWindow) => 1 / window.scale;
+const pixel = (window: PhoneWindow) => 1 / window.scale;
 
 /**
  * The priority colours as published: the Material Design palette's 500 shades, Red for high,
@@ -46,7 +39,7 @@ const priorityColours: Readonly<Record<string, { name: string; argb: number }>> 
 };
 const publishedLabel = 0xffffffff | 0;
 
-const roleOf = ({ props }: JsonNode) =>
+const roleOf = ({ props }: DrawnNode) =>
   (props.role ?? props.accessibilityRole) as string | undefined;
 const controlRoles = new Set([
   'button',
@@ -60,7 +53,7 @@ const controlRoles = new Set([
 ]);
 
 /** A view a finger acts on: a button of any kind, or a view focusable to act on (lists aside). */
-function isControl(node: JsonNode): boolean {
+function isControl(node: DrawnNode): boolean {
   if (node.props.importantForAccessibility === 'no-hide-descendants') return false;
   const role = node.props.accessibilityRole as string | undefined;
   return (
@@ -78,7 +71,7 @@ const quote = (text: string) => {
 };
 
 /** How a control is named to a reader: its label, else its texts, else its test id. */
-function controlName(node: JsonNode): string {
+function controlName(node: DrawnNode): string {
   const label = node.props.accessibilityLabel ?? node.props['aria-label'];
   if (typeof label === 'string') return quote(label);
   const text = readable(textOf(node)).trim();
@@ -107,6 +100,12 @@ export function contrast(one: number, other: number): number {
   const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
   return (light! + 0.05) / (dark! + 0.05);
 }
+
+/** A colour as Fabric hands it over (signed 32-bit ARGB), written #AARRGGBB. */
+const hexColour = (colour: unknown) =>
+  typeof colour === 'number'
+    ? `#${(colour >>> 0).toString(16).toUpperCase().padStart(8, '0')}`
+    : String(colour);
 
 const opaque = (colour: unknown): colour is number =>
   typeof colour === 'number' && colour >>> 24 !== 0;
@@ -310,7 +309,7 @@ export class PhoneChecks {
   }
 
   /** Texts whose drawn size does not follow the font scale (icons, which keep their size, aside). */
-  private unscaledSizes(screen: JsonNode, window: AndroidWindow): string[] {
+  private unscaledSizes(screen: DrawnNode, window: PhoneWindow): string[] {
     return descendants(screen)
       .filter((node) => node.viewName === 'RCTText' && readable(textOf(node)).trim() !== '')
       .flatMap((node) => {
@@ -326,7 +325,7 @@ export class PhoneChecks {
 }
 
 /** An icon named by its glyph's character. */
-const iconName = (node: JsonNode) =>
+const iconName = (node: DrawnNode) =>
   `the icon ${[...textOf(node)].map((each) => `U+${each.codePointAt(0)!.toString(16).toUpperCase()}`).join(' ')}`;
 
 function ancestors(box: Box): Box[] {

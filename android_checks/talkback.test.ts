@@ -2,17 +2,17 @@
  * TalkBack's reading on small trees, one rule per case: what hides, what makes a stop, what a
  * stop says.
  */
-import type { JsonNode } from './drawn_json';
+import type { DrawnNode } from './drawn_tree';
 import { spoken, talkBackStops } from './talkback';
 
 let nextTag = 1;
-const view = (props: Record<string, unknown>, ...children: JsonNode[]): JsonNode => ({
+const view = (props: Record<string, unknown>, ...children: DrawnNode[]): DrawnNode => ({
   tag: nextTag++,
   viewName: 'RCTView',
   props,
   children,
 });
-const text = (content: string, props: Record<string, unknown> = {}): JsonNode => ({
+const text = (content: string, props: Record<string, unknown> = {}): DrawnNode => ({
   tag: nextTag++,
   viewName: 'RCTText',
   props,

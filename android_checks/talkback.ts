@@ -11,7 +11,7 @@
  *   has no heading levels); `accessibilityState` adds "Expanded" / "Collapsed", "Disabled",
  *   "Selected"; entering a view with collection info says "List, N items".
  */
-import { type JsonNode, readable, textOf } from './drawn_json';
+import { type DrawnNode, readable, textOf } from './drawn_tree';
 
 export type Stop = {
   /** What is read for the element: its label, or its texts joined. */
@@ -42,22 +42,22 @@ const roleWords: Readonly<Record<string, string>> = {
   dialog: 'Dialog',
 };
 
-const hidesAll = ({ props }: JsonNode) =>
+const hidesAll = ({ props }: DrawnNode) =>
   props.importantForAccessibility === 'no-hide-descendants' ||
   props.accessibilityElementsHidden === true ||
   props['aria-hidden'] === true ||
   props.display === 'none';
 
-const isStop = ({ props, viewName }: JsonNode) =>
+const isStop = ({ props, viewName }: DrawnNode) =>
   props.importantForAccessibility !== 'no' &&
   (props.accessible === true || (props.focusable === true && viewName !== 'RCTScrollView'));
 
-function roleOf({ props }: JsonNode): string | undefined {
+function roleOf({ props }: DrawnNode): string | undefined {
   const role = (props.role ?? props.accessibilityRole) as string | undefined;
   return role ? roleWords[role] : undefined;
 }
 
-function statesOf({ props }: JsonNode): string[] {
+function statesOf({ props }: DrawnNode): string[] {
   const state = (props.accessibilityState ?? {}) as Record<string, unknown>;
   const states: string[] = [];
   if (state.expanded === true) states.push('Expanded');
@@ -70,7 +70,7 @@ function statesOf({ props }: JsonNode): string[] {
 }
 
 /** The texts a stop reads out of its subtree: those not hidden and not stops themselves. */
-function spokenTexts(node: JsonNode): string[] {
+function spokenTexts(node: DrawnNode): string[] {
   const texts: string[] = [];
   for (const child of node.children) {
     if (hidesAll(child) || isStop(child)) continue;
@@ -85,10 +85,10 @@ function spokenTexts(node: JsonNode): string[] {
 }
 
 /** TalkBack's stops under `root`, in reading order (the tree's order, as React Native draws it). */
-export function talkBackStops(root: JsonNode): Stop[] {
+export function talkBackStops(root: DrawnNode): Stop[] {
   const stops: Stop[] = [];
   let entering: string | undefined;
-  const visit = (node: JsonNode, withinStop: boolean) => {
+  const visit = (node: DrawnNode, withinStop: boolean) => {
     if (hidesAll(node)) return;
     const collection = node.props.accessibilityCollection as { itemCount?: number } | undefined;
     if (collection?.itemCount !== undefined) entering = `List, ${collection.itemCount} items`;

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { guides, tasks, tips } from './crew_texts';
+import { guides, tasks, tips } from '../published/crew_texts';
 import { TextMeasure } from './text_measure';
 import { launchChromium } from '../web_walks/chromium';
 
