@@ -8,8 +8,10 @@
  * hardware back on each page and with the dialog open, and a last back that leaves. After each
  * step, what is drawn is read and compared with the texts the crew must read (crew_texts.ts), in
  * order, and with the colours and text scaling the pages must keep; what the app asked of the
- * native side is checked over the whole walk. It runs on a phone's window and again at font
- * scale 2 in a 360-dp window. Native views, layout and TalkBack are not run here.
+ * native side is checked over the whole walk. It runs on a phone's window, again at font scale 2
+ * in a 360-dp window, and on a landscape phone with a side cut-out. Each step's page is also laid
+ * out and read as the phone would (phone_checks.ts, talkback.ts): a model of Fabric's layout and
+ * of TalkBack, not the native views or TalkBack themselves.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

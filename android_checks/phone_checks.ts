@@ -8,7 +8,7 @@
  */
 import { bundledFontOf, bundledFonts, fontProblem } from './apk_fonts';
 import { tasks } from '../published/crew_texts';
-import { type DrawnNode, descendants, readable, textOf } from './drawn_tree';
+import { type DrawnNode, descendants, readable, textOf, textViews } from './drawn_tree';
 import type { Insets, PhoneWindow } from './engine_stand_in';
 import { type Box, FabricLayout, boxesUnder } from './fabric_layout';
 import { TextMeasure } from './text_measure';
@@ -74,8 +74,10 @@ const quote = (text: string) => {
 function controlName(node: DrawnNode): string {
   const label = node.props.accessibilityLabel ?? node.props['aria-label'];
   if (typeof label === 'string') return quote(label);
-  const text = readable(textOf(node)).trim();
-  return text ? quote(text) : `(${String(node.props.testID ?? node.viewName)})`;
+  const texts = textViews(node)
+    .map((view) => readable(textOf(view)).trim())
+    .filter(Boolean);
+  return texts.length ? quote(texts.join(', ')) : `(${String(node.props.testID ?? node.viewName)})`;
 }
 
 /** How a container is named in a message. */
