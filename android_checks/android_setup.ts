@@ -7,15 +7,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { prebuild, removeProjectCopy, root } from './android_project';
+import { prebuild, prebuildTemplate, removeProjectCopy, root } from './android_project';
 import { buildShippedBundle, type ShippedBundle } from '../build/shipped_bundle';
 
-type Prepared = ShippedBundle & { dir: string; project: string };
+type Prepared = ShippedBundle & { dir: string; project: string; template: string };
 
 export default async function setup() {
   const dir = mkdtempSync(join(tmpdir(), 'halvenmark-shipped-'));
-  const [shipped, project] = await Promise.all([buildShippedBundle(root, dir), prebuild()]);
-  process.env.HALVENMARK_SHIPPED_BUNDLE = JSON.stringify({ dir, project, ...shipped });
+  const [shipped, project, template] = await Promise.all([
+    buildShippedBundle(root, dir),
+    prebuild(),
+    prebuildTemplate(),
+  ]);
+  process.env.HALVENMARK_SHIPPED_BUNDLE = JSON.stringify({ dir, project, template, ...shipped });
 }
 
 function prepared(): Prepared {
@@ -35,9 +39,15 @@ export function generatedProject(): string {
   return prepared().project;
 }
 
+/** The project Expo's template gives with none of this app's plugins or settings. */
+export function templateProject(): string {
+  return prepared().template;
+}
+
 export function teardown() {
   if (!process.env.HALVENMARK_SHIPPED_BUNDLE) return;
-  const { dir, project } = prepared();
+  const { dir, project, template } = prepared();
   rmSync(dir, { recursive: true, force: true });
   removeProjectCopy(project);
+  removeProjectCopy(template);
 }
