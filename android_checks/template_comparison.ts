@@ -448,7 +448,7 @@ function allows(expected: Expected, difference: Difference): boolean {
 
 const shown = (value: Value | undefined) => (value ? value.value : 'absent');
 
-function describe({ file, setting, template, project }: Difference): string {
+function described({ file, setting, template, project }: Difference): string {
   const where = `${file}: ${setting}`;
   if (!template)
     return `${where}${project?.value === present ? '' : ` = ${project?.value}`}: not in the template`;
@@ -474,7 +474,7 @@ export async function compareWithTemplate(template: string, project: string) {
       (difference) =>
         !allowances.some(({ changes }) => changes.some((expected) => allows(expected, difference))),
     )
-    .map(describe);
+    .map(described);
   const missing = allowances.flatMap(({ by, changes }) =>
     changes
       .filter((expected) => !found.some((difference) => allows(expected, difference)))
