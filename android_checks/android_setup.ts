@@ -7,17 +7,27 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { prebuild, removeProjectCopy, root } from './android_project';
+import { prebuild, prebuildTemplate, removeProjectCopy, root } from './android_project';
 import { hermesVm, vmHelp, vmMismatch } from './engine_walk';
 import { buildShippedBundle, type ShippedBundle } from '../build/shipped_bundle';
 
-type Prepared = ShippedBundle & { dir: string; project: string; vm?: string };
+type Prepared = ShippedBundle & { dir: string; project: string; template: string; vm?: string };
 
 export default async function setup() {
   const vm = await engine();
   const dir = mkdtempSync(join(tmpdir(), 'halvenmark-shipped-'));
-  const [shipped, project] = await Promise.all([buildShippedBundle(root, dir), prebuild()]);
-  process.env.HALVENMARK_SHIPPED_BUNDLE = JSON.stringify({ dir, project, vm, ...shipped });
+  const [shipped, project, template] = await Promise.all([
+    buildShippedBundle(root, dir),
+    prebuild(),
+    prebuildTemplate(),
+  ]);
+  process.env.HALVENMARK_SHIPPED_BUNDLE = JSON.stringify({
+    dir,
+    project,
+    template,
+    vm,
+    ...shipped,
+  });
 }
 
 /**
@@ -58,9 +68,15 @@ export function generatedProject(): string {
   return prepared().project;
 }
 
+/** The project Expo's template gives with none of this app's plugins or settings. */
+export function templateProject(): string {
+  return prepared().template;
+}
+
 export function teardown() {
   if (!process.env.HALVENMARK_SHIPPED_BUNDLE) return;
-  const { dir, project } = prepared();
+  const { dir, project, template } = prepared();
   rmSync(dir, { recursive: true, force: true });
   removeProjectCopy(project);
+  removeProjectCopy(template);
 }

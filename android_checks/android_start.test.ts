@@ -35,6 +35,20 @@ import { unlinkedViews } from './linked_views';
 import { crewPage } from './crew_reading';
 import { PhoneChecks } from './phone_checks';
 import { spoken, talkBackStops } from './talkback';
+import {
+  appToBackground,
+  appToForeground,
+  defaultDisplaySize,
+  defaultFontSize,
+  enterSplitScreen,
+  largerDisplaySize,
+  largestFontSize,
+  leaveSplitScreen,
+  type PhoneEvent,
+  rotateToLandscape,
+  rotateToPortrait,
+  startConstants,
+} from './phone_events';
 
 /** Odd sizes, so no margin of the app's own adds up to them by chance. */
 const insets: Insets = { top: 37, right: 0, bottom: 43, left: 0 };
@@ -379,7 +393,7 @@ async function walkOn(
   steps: Step[],
   name: string,
   script?: string,
-  walkInsets = insets,
+  edges: Insets = insets,
 ) {
   const { dir, bundle } = shippedBundle();
   const program = script ? join(dir, `${name}.source.js`) : bundle;
@@ -388,11 +402,11 @@ async function walkOn(
     vm!,
     root,
     program,
-    { ...base, window, insets: walkInsets, steps, ...(script && { start: false }) },
+    { ...base, window, insets: edges, steps, ...(script && { start: false }) },
     dir,
     name,
   );
-  for (const report of reports) walkedIn.set(report, { window, insets: walkInsets });
+  for (const report of reports) walkedIn.set(report, { window, insets: edges });
   return reports;
 }
 
@@ -549,3 +563,102 @@ function buttonOf(screen: DrawnNode, name: string, prefix = false): DrawnNode {
   if (!node) throw new Error(`no button "${name}" on the screen`);
   return node;
 }
+
+/** The window and insets the host reports after `events` (their last constants), in dp. */
+function windowAfter(events: PhoneEvent[], before: PhoneSetup): PhoneSetup {
+  let { window, insets: edges } = before;
+  for (const event of events) {
+    if (event.kind !== 'constants') continue;
+    const { Dimensions, initialWindowMetrics } = event.constants as {
+      Dimensions?: {
+        windowPhysicalPixels: { width: number; height: number; scale: number; fontScale: number };
+      };
+      initialWindowMetrics?: { insets: Insets };
+    };
+    if (Dimensions) {
+      const { width, height, scale, fontScale } = Dimensions.windowPhysicalPixels;
+      window = { width: width / scale, height: height / scale, scale, fontScale };
+    }
+    if (initialWindowMetrics) edges = initialWindowMetrics.insets;
+  }
+  return { window, insets: edges };
+}
+
+type PhoneSetup = { window: EngineSetup['window']; insets: Insets };
+
+/** A drawn tree as it reads, whatever the tags and the route keys (random) of this start. */
+const untagged = ({ viewName, props: { screenId, ...props }, children }: DrawnNode): unknown => ({
+  viewName,
+  props: { ...props, ...(screenId !== undefined && { screenId: 'a route key' }) },
+  children: children.map(untagged),
+});
+
+/**
+ * A phone's day with a guide phase open: each moment as the host sends it (phone_events.ts),
+ * from the app going to the background to a larger display size, and back.
+ */
+const day = [
+  ['to the background and back', [appToBackground(), appToForeground()]],
+  ['turned to landscape', [rotateToLandscape()]],
+  ['turned back to portrait', [rotateToPortrait()]],
+  ['in split screen', [enterSplitScreen()]],
+  ['out of split screen', [leaveSplitScreen()]],
+  ['at the largest font size', [largestFontSize()]],
+  ['back at the default font size', [defaultFontSize()]],
+  ['at a larger display size', [largerDisplaySize()]],
+  ['back at the default display size', [defaultDisplaySize()]],
+] as const;
+
+onEngine('a phone’s day, on the engine', () => {
+  const opened = guides[0]!.title;
+  const openPhase: Step[] = [{ tap: 'Operations Guide' }, { tapStartingWith: opened }];
+  const start = windowAfter(startConstants(), { window: windows[0][1], insets });
+  let walk: StepReport[];
+  /** The same page opened afresh in the window each moment leaves. */
+  const fresh = new Map<string, StepReport>();
+
+  beforeAll(async () => {
+    const steps = [...openPhase, ...day.map(([, moments]) => ({ events: moments.flat() }))];
+    let after = start;
+    const windowsOfDay = day.map(([moment, moments]) => {
+      after = windowAfter(moments.flat(), after);
+      return [moment, after] as const;
+    });
+    const [daylong, ...afresh] = await Promise.all([
+      walkOn(start.window, steps, 'phone-day', undefined, start.insets),
+      ...windowsOfDay.map(([moment, { window, insets: edges }]) =>
+        walkOn(window, openPhase, `phone-day-${moment.replace(/\W+/g, '-')}`, undefined, edges),
+      ),
+    ]);
+    walk = daylong!;
+    windowsOfDay.forEach(([moment], index) => fresh.set(moment, afresh[index]!.at(-1)!));
+  });
+
+  it.each(day.map(([moment], index) => [moment, index] as const))(
+    '%s: the guide stays on top with its phase open, drawn as it is drawn when opened afresh in that window',
+    (moment, index) => {
+      const before = walk[openPhase.length]!;
+      const after = walk[openPhase.length + 1 + index]!;
+      expect({
+        reported: after.reported,
+        'a step it could not take': after.missing,
+      }).toEqual({ reported: [], 'a step it could not take': undefined });
+      const shown = `shown ${moment}`;
+      expect({ [shown]: drawnTexts(topOf(after)) }).toEqual({
+        [shown]: expectedTexts['Operations Guide'](new Set([0])),
+      });
+      // The stack as it was: home under the same guide page.
+      const screens = (report: StepReport) =>
+        report.roots
+          .flatMap(descendants)
+          .filter((node) => node.viewName === 'RNSScreen')
+          .map((node) => node.tag);
+      expect({ [`screens ${moment}`]: screens(after) }).toEqual({
+        [`screens ${moment}`]: screens(before),
+      });
+      expect({ [`${moment}, as opened afresh`]: untagged(topOf(after)) }).toEqual({
+        [`${moment}, as opened afresh`]: untagged(topOf(fresh.get(moment)!)),
+      });
+    },
+  );
+});

@@ -84,3 +84,31 @@ onEngine('what the engine offers the app', () => {
     });
   });
 });
+
+onEngine('the host’s order', () => {
+  it('runs the bundle, then the microtasks it queued, then the app, then the timers', async () => {
+    const { dir } = shippedBundle();
+    const script = join(dir, 'host-order.js');
+    // A bundle of a few lines: it registers an app, queues a microtask and a timer.
+    writeFileSync(
+      script,
+      `var order = ['bundle'];
+      RN$registerCallableModule('AppRegistry', function () {
+        return { runApplication: function () { order.push('app'); } };
+      });
+      Promise.resolve().then(function () { order.push('microtask'); });
+      setTimeout(function () { order.push('timer'); nativeLoggingHook(order.join(' '), 1); }, 0);`,
+    );
+    const setup = {
+      modules: {},
+      permissions: [],
+      permissionOf: {},
+      unlinkedViews: [],
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      window: { width: 412, height: 915, scale: 2.625, fontScale: 1 },
+      steps: [],
+    };
+    const [start] = await walkOnEngine(vm!, root, script, setup, dir, 'host-order');
+    expect(start!.logged).toEqual(['bundle microtask app timer']);
+  });
+});

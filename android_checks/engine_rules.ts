@@ -87,6 +87,13 @@ export const engineRules: readonly EngineRule[] = [
     present: true,
     probe: `${has('BigInt')} && ${has('Proxy')} && typeof Reflect === 'object'`,
   },
+  // What the VM's command line adds for its own use; a phone's runtime has none of it.
+  {
+    feature: 'the command line’s print, quit, gc, createHeapSnapshot, loadSegment, $262',
+    present: false,
+    probe:
+      "['print', 'quit', 'gc', 'createHeapSnapshot', 'loadSegment', '$262'].some(function (name) { return name in globalThis; })",
+  },
   // Web APIs: the engine has none of these but TextEncoder; react-native and Expo install some.
   {
     feature: 'structuredClone',

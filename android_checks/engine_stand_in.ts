@@ -12,6 +12,7 @@
  */
 import { buttonNamed, descendants, type DrawnNode, topScreen } from './drawn_tree';
 import type { LinkedModule } from './linked_modules';
+import type { PhoneEvent } from './phone_events';
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
 
@@ -29,7 +30,9 @@ export type Step =
   /** An event a native view sends (the safe-area provider's `topInsetsChange`, …), to every such view drawn. */
   | { viewEvent: string; type: string; payload: unknown }
   /** The window, its insets or its font scale change: what the host answers from now on. */
-  | { metrics: { window?: PhoneWindow; insets?: Insets } };
+  | { metrics: { window?: PhoneWindow; insets?: Insets } }
+  /** What the host sends for a moment of a phone's day (phone_events.ts), in order. */
+  | { events: PhoneEvent[] };
 
 export type EngineSetup = {
   /** The native modules (TurboModules and Expo modules) the app links, by name. */
@@ -130,6 +133,8 @@ export function install(setup: EngineSetup) {
   let firstCommit: StepReport['firstCommit'];
   let startedAt = 0;
   let runtimeReady = false;
+  /** Constants the host answers from a moment on, over those of the window at start. */
+  const constantsSince: Record<string, Record<string, unknown>> = {};
 
   const roots = new Map<number, DrawnNode[]>();
   const handles = new WeakMap<DrawnNode, unknown>();
@@ -202,7 +207,11 @@ export function install(setup: EngineSetup) {
   function ownMembers(name: string): Record<string, unknown> {
     const own: Record<string, unknown> = {};
     // Read at each call: the window and its insets change as the phone turns or splits.
-    if (name in constantsNow()) own.getConstants = () => constantsNow()[name];
+    if (name in constantsNow())
+      own.getConstants = () => ({
+        ...(constantsNow()[name] as object),
+        ...constantsSince[name],
+      });
     return Object.assign(own, ownMethods(name));
   }
 
@@ -539,9 +548,20 @@ export function install(setup: EngineSetup) {
     print(reportMark + JSON.stringify(line));
   }
 
+  /** Delivers one thing the host sends (phone_events.ts). */
+  function deliver(event: PhoneEvent) {
+    if (event.kind === 'deviceEvent') take({ emit: event.name, payload: event.payload });
+    else if (event.kind === 'viewEvent')
+      take({ viewEvent: event.viewName, type: event.type, payload: event.payload });
+    else if (event.kind === 'constants') constantsSince[event.module] = event.constants;
+    else window = { ...window, width: event.width, height: event.height };
+  }
+
   /** Takes one step on the screen on top; false when its button is not there. */
   function take(step: Step): string | undefined {
-    if ('back' in step) {
+    if ('events' in step) {
+      step.events.forEach(deliver);
+    } else if ('back' in step) {
       guard(() => callable('RCTDeviceEventEmitter').emit!('hardwareBackPress'));
     } else if ('emit' in step) {
       guard(() => callable('RCTDeviceEventEmitter').emit!(step.emit, step.payload));
@@ -573,12 +593,23 @@ export function install(setup: EngineSetup) {
   function walk(index: number) {
     const step = setup.steps[index];
     if (!step) return;
+    const done = () =>
+      settle(() => {
+        report(index + 1);
+        walk(index + 1);
+      });
+    if ('events' in step) {
+      // Each in a host task of its own, as each comes from the host in its own call.
+      const next = (event: number) => {
+        if (event >= step.events.length) return done();
+        deliver(step.events[event]!);
+        hostTask(() => next(event + 1), 0);
+      };
+      return next(0);
+    }
     const missing = take(step);
     if (missing) return report(index + 1, missing);
-    settle(() => {
-      report(index + 1);
-      walk(index + 1);
-    });
+    done();
   }
 
   // The host evaluates the bundle, runs the microtasks it queued, then starts the root surface
