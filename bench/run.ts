@@ -19,6 +19,7 @@ import { cpus, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { vmHelp } from '../android_checks/engine_walk';
 import { filesUnder } from '../build/files_under';
 import { close, serveExport } from '../build/serve_export';
 import { buildShippedBundle, shippedPayload } from '../build/shipped_bundle';
@@ -26,7 +27,7 @@ import { launchChromium } from '../web_walks/harness';
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
-import { androidStarter, type AndroidStart } from './android_start';
+import { type EngineStart, type EngineStarts, measureEngineStart } from './engine_start';
 import { median } from './median';
 import {
   cardCentre,
@@ -48,8 +49,6 @@ const coldRuns = Number(process.env.BENCH_RUNS ?? 21);
 /** Cold loads tapped from their start, of each app and the floor (the card changes each round). */
 const firstTapRuns = Number(process.env.BENCH_FIRST_TAP_RUNS ?? 16);
 const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 21);
-/** Starts of the release bundle on the stand-in for the native side, before and after in turn. */
-const androidRuns = Number(process.env.BENCH_ANDROID_RUNS ?? 11);
 const heapRuns = Number(process.env.BENCH_HEAP_RUNS ?? 5);
 const mountRuns = Number(process.env.BENCH_MOUNT_RUNS ?? 15);
 /** Chromium's CPU slowed down this many times, as on the crew's older phones. */
@@ -60,8 +59,12 @@ const budgets = {
   /** Hermes bytecode as shipped (and the stretch goal). */
   androidBytecode: 1_450_000,
   androidBytecodeStretch: 1_200_000,
-  /** Modules run before home's first commit on the stand-in, after over before. */
+  /**
+   * The start on the Hermes VM, from the bundle's first line to home's first commit: modules
+   * run, and machine instructions, after over before.
+   */
   androidStartModulesOverBefore: 0.85,
+  androidStartInstructionsOverBefore: 1.05,
   webTransfer: 245_000,
   mountRatio: 1.5,
   /** Cold load to home drawn with its icons, over the static floor (and the stretch goal). */
@@ -391,32 +394,6 @@ async function measureBrowser(webDirs: Record<App, string>) {
   };
 }
 
-/** The release bundles started on the stand-in, before and after in turn: counts, and the median ratio of times. */
-async function measureAndroidStart(bundles: { before: string; after: string }) {
-  log(`${androidRuns} starts of each release bundle on the stand-in, interleaved`);
-  const start = await androidStarter();
-  const rounds: { before: AndroidStart; after: AndroidStart }[] = [];
-  for (let run = 0; run < androidRuns; run += 1) {
-    const order = run % 2 ? (['after', 'before'] as const) : (['before', 'after'] as const);
-    const round = {} as (typeof rounds)[number];
-    for (const variant of order) round[variant] = await start(bundles[variant]);
-    rounds.push(round);
-  }
-  const of = (variant: 'before' | 'after') => ({
-    defined: rounds[0]![variant].defined,
-    runBeforeCommit: rounds[0]![variant].runBeforeCommit,
-    toFirstCommit: medianOf(rounds, (round) => round[variant].toFirstCommit),
-  });
-  return {
-    before: of('before'),
-    after: of('after'),
-    timeOverBefore: medianOf(
-      rounds,
-      (round) => round.after.toFirstCommit / round.before.toFirstCommit,
-    ),
-  };
-}
-
 function measureMounts() {
   log(`mounting each page with 8, 1,000 and 10,000 rows, ${mountRuns} runs each`);
   execFileSync(join(root, 'node_modules/.bin/jest'), ['-c', 'bench/jest.config.js', '--silent'], {
@@ -438,25 +415,29 @@ const verdict = (pass: boolean) => (pass ? 'PASS' : 'FAIL');
 
 const columns = ['Measure', 'Before prerender', 'Before', 'After', 'Budget', 'Result'];
 
-function printTable(rows: string[][]) {
-  const all = [columns, ...rows];
-  const widths = columns.map((_, column) =>
-    Math.max(...all.map((row) => (row[column] ?? '').length)),
-  );
+function printTable(head: string[], rows: string[][]) {
+  const all = [head, ...rows];
+  const widths = head.map((_, column) => Math.max(...all.map((row) => (row[column] ?? '').length)));
   const line = (row: string[]) =>
-    `| ${columns.map((_, column) => (row[column] ?? '').padEnd(widths[column]!)).join(' | ')} |`;
-  console.log(line(columns));
+    `| ${head.map((_, column) => (row[column] ?? '').padEnd(widths[column]!)).join(' | ')} |`;
+  console.log(line(head));
   console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
   for (const row of rows) console.log(line(row));
 }
 
-/** A budget's row: the figures, the limit, and PASS or FAIL. */
+/** The budgets missed so far, by measure: the bench's verdict. */
+const missed: string[] = [];
+
+/** A budget's row: the figures, the limit, and PASS or FAIL; a FAIL is counted in `missed`. */
 const budgetRow = (
   measure: string,
   figures: [string, string, string],
   limit: string,
   pass: boolean,
-) => [measure, ...figures, limit, verdict(pass)];
+) => {
+  if (!pass) missed.push(measure);
+  return [measure, ...figures, limit, verdict(pass)];
+};
 
 /** A stretch goal's row: met or not, never a FAIL. */
 const goalRow = (measure: string, figure: string, limit: string, met: boolean) => [
@@ -467,6 +448,53 @@ const goalRow = (measure: string, figure: string, limit: string, met: boolean) =
   limit,
   met ? 'met' : 'not met',
 ];
+
+const engineColumns = [
+  'Android start on the Hermes VM, to home’s first commit',
+  'Floor (one Text)',
+  'Before',
+  'After',
+  'Budget',
+  'Result',
+];
+
+/** The start on the engine: instructions net of the VM and the stand-in alone, heap, modules. */
+function engineRows({ alone, floor, before, after }: EngineStarts): string[][] {
+  const net = (start: EngineStart) => start.instructions - alone.instructions;
+  const each = (show: (start: EngineStart) => string) =>
+    [floor, before, after].map(show) as [string, string, string];
+  const overBefore = net(after) / net(before);
+  const modulesOverBefore = after.modulesRun / before.modulesRun;
+  return [
+    [
+      `Machine instructions, net of the VM and stand-in alone (${bytes(alone.instructions)})`,
+      ...each((start) => bytes(net(start))),
+    ],
+    budgetRow(
+      'Instructions, after / before',
+      ['', '', ratio(overBefore)],
+      `<= ${ratio(budgets.androidStartInstructionsOverBefore)}`,
+      overBefore <= budgets.androidStartInstructionsOverBefore,
+    ),
+    ['Instructions / floor', '', ratio(net(before) / net(floor)), ratio(net(after) / net(floor))],
+    [
+      `Bytes allocated (alone: ${bytes(alone.allocated)})`,
+      ...each((start) => bytes(start.allocated)),
+    ],
+    [
+      `Most bytes live after a collection, one at the commit included (alone: ${bytes(alone.peakLive)})`,
+      ...each((start) => bytes(start.peakLive)),
+    ],
+    ['Modules defined', ...each((start) => bytes(start.modulesDefined))],
+    ['Modules run by home’s first commit', ...each((start) => bytes(start.modulesRun))],
+    budgetRow(
+      'Modules run by home’s first commit, after / before',
+      ['', '', ratio(modulesOverBefore)],
+      `<= ${ratio(budgets.androidStartModulesOverBefore)}`,
+      modulesOverBefore <= budgets.androidStartModulesOverBefore,
+    ),
+  ];
+}
 
 async function main() {
   mkdirSync(resultsDir, { recursive: true });
@@ -507,7 +535,7 @@ async function main() {
       android[app] = shippedPayload(shipped);
       bundles[app] = shipped.bundle;
     }
-    const start = await measureAndroidStart(bundles);
+    const engine = await measureEngineStart(bundles, work, log);
     const browser = await measureBrowser({
       beforePrerender: out('beforePrerender-web'),
       before: out('before-web'),
@@ -521,14 +549,13 @@ async function main() {
         `before ${short(revisions.before)}, after ${short(revisions.after)}${dirty ? '+changes' : ''}; ` +
         `${cpu.length} cores, ${cpu[0]?.model.trim()}, Node ${process.version}, Chromium ${browser.chromium}; ` +
         `${coldRuns} cold loads of each, ${firstTapRuns} cold loads tapped from their start, ` +
-        `${tapRuns} taps per page, ${androidRuns} Android starts, ${heapRuns} walks, ` +
+        `${tapRuns} taps per page, ${heapRuns} walks, ` +
         `${mountRuns} mounts per row count (medians; ratios are medians of each round's own); ` +
         `CPU throttled ${cpuThrottle}x in Chromium`,
     );
     const each = <T>(of: (app: App) => T, show: (value: T) => string) =>
       apps.map((app) => show(of(app))) as [string, string, string];
     const { cold, firstTap } = browser;
-    const startRatio = start.after.runBeforeCommit / start.before.runBeforeCommit;
     const rows: string[][] = [
       budgetRow(
         'Android: Hermes bytecode as shipped (bytes)',
@@ -555,30 +582,6 @@ async function main() {
         `<= ${bytes(budgets.androidPayload)}`,
         android.after.total <= budgets.androidPayload,
       ),
-      [
-        'Android start (stand-in): modules defined',
-        '',
-        bytes(start.before.defined),
-        bytes(start.after.defined),
-      ],
-      [
-        'Android start (stand-in): modules run before home’s first commit',
-        '',
-        bytes(start.before.runBeforeCommit),
-        bytes(start.after.runBeforeCommit),
-      ],
-      budgetRow(
-        'Android start: modules run before first commit, after / before',
-        ['', '', ratio(startRatio)],
-        `<= ${ratio(budgets.androidStartModulesOverBefore)}`,
-        startRatio <= budgets.androidStartModulesOverBefore,
-      ),
-      [
-        'Android start (stand-in): time to first commit, after / before',
-        '',
-        '',
-        ratio(start.timeOverBefore),
-      ],
       ['Web: JS raw (bytes)', ...each((app) => web[app].jsRaw, bytes)],
       ['Web: JS gzip (bytes)', ...each((app) => web[app].jsGzip, bytes)],
       budgetRow(
@@ -694,13 +697,23 @@ async function main() {
       ]),
       ['JS heap after a walk of every page', '', mb(browser.heap.before), mb(browser.heap.after)],
     ];
-    printTable(rows);
+    printTable(columns, rows);
+    if (engine) {
+      const spread = Math.max(...[engine.floor, engine.before, engine.after].map((s) => s.spread));
+      console.log(
+        `\nOn ${engine.vm}: instructions counted by cachegrind, medians of ${engine.runs} runs ` +
+          `(at most ${(spread * 1e6).toFixed(0)} ppm apart); heap figures from -gc-print-stats`,
+      );
+      printTable(engineColumns, engineRows(engine));
+    } else {
+      console.log(`\nAndroid start on the Hermes VM: skipped, no Hermes VM; ${vmHelp}.`);
+    }
     writeFileSync(
       join(resultsDir, 'bench.json'),
-      JSON.stringify({ revisions, web, android, start, browser, mounts }, null, 2),
+      JSON.stringify({ revisions, web, android, engine, browser, mounts }, null, 2),
     );
-    const failed = rows.some((row) => row[5] === 'FAIL');
-    process.exitCode = failed ? 1 : 0;
+    if (missed.length) console.log(`\nOver budget: ${missed.join('; ')}`);
+    process.exitCode = missed.length ? 1 : 0;
   } finally {
     for (const checkout of checkouts) git('worktree', 'remove', '--force', checkout);
     rmSync(work, { recursive: true, force: true });
