@@ -105,12 +105,28 @@ async function output(file: string, args: string[]) {
   }
 }
 
-/** The reports a run printed: as many as `expected`, or the run measured something else. */
-function reportsOfRun({ stdout, stderr }: { stdout: string; stderr: string }, expected: number) {
+/**
+ * The reports a run printed: as many as `expected` (none when the run stops at home's first
+ * commit, before the stand-in reports it), each after home's first commit (but the VM alone's).
+ */
+function reportsOfRun(
+  { stdout, stderr }: { stdout: string; stderr: string },
+  expected: number,
+  program: string,
+) {
   const reports = reportsOf(stdout);
-  if (reports.length !== expected)
-    throw new Error(`${reports.length} reports, not ${expected}: ${stderr.slice(0, 2000)}`);
-  return reports;
+  const uncommitted = program === 'alone' ? undefined : reports.find((r) => !r.firstCommit);
+  const why =
+    reports.length > expected
+      ? "the VM ran on past home's first commit"
+      : reports.length < expected
+        ? 'the VM stopped before the stand-in reported'
+        : uncommitted &&
+          `home was never committed; the app reported: ${uncommitted.reported.join('\n').slice(0, 1500)}`;
+  if (why === undefined) return reports;
+  // What the VM printed, without cachegrind's own lines.
+  const said = stderr.replace(/^(==|--)\d+(==|--).*\n/gm, '');
+  throw new Error(`${program}: ${why}; the VM said: ${said.slice(0, 1500)}`);
 }
 
 /** What of the project a bundle is built with: its .env, app config, Babel and Metro settings, and the files these name. */
@@ -179,39 +195,41 @@ async function phoneSetup(): Promise<EngineSetup> {
 }
 
 /**
- * One start: the program cut at home's first commit counted `runs` times side by side and run
- * once more for the heap, and the program reported at that commit run for its modules. The VM
- * alone reports once, in both, and commits nothing.
+ * One start: the program reported at home's first commit run for its modules, and the program
+ * cut there counted `runs` times side by side and run once more for the heap. The VM alone
+ * reports once, in both, and commits nothing.
  */
 async function measure(
   vm: string,
   { counted, reported }: { counted: string; reported: string },
-  alone: boolean,
+  program: string,
 ): Promise<EngineStart> {
+  const alone = program === 'alone';
   const cutReports = alone ? 1 : 0;
+  // First the run that reports, which says why a start that commits nothing failed.
+  const [report] = reportsOfRun(await output(vm, [reported]), 1, program);
   const counts = await Promise.all(
     Array.from({ length: runs }, async () => {
       // prettier-ignore
       const result = await output('valgrind', [
         '--tool=cachegrind', '--cache-sim=no', '--cachegrind-out-file=/dev/null', vm, counted,
       ]);
-      reportsOfRun(result, cutReports);
+      reportsOfRun(result, cutReports, program);
       const count = result.stderr.match(/I\s+refs:\s+([\d,]+)/)?.[1];
-      if (!count) throw new Error(`cachegrind counted nothing: ${result.stderr.slice(-2000)}`);
+      if (!count)
+        throw new Error(`${program}: cachegrind counted nothing: ${result.stderr.slice(-1500)}`);
       return Number(count.replaceAll(',', ''));
     }),
   );
   // A full collection before the figures are printed, so that the heap live at the commit counts.
   const heap = await output(vm, ['-gc-print-stats', '-gc-before-stats', counted]);
-  reportsOfRun(heap, cutReports);
+  reportsOfRun(heap, cutReports, program);
   const stats = heap.stderr.match(/^GC stats:\n(\{[\s\S]*?\n\})/m)?.[1];
-  if (!stats) throw new Error(`the VM printed no heap figures: ${heap.stderr.slice(-2000)}`);
+  if (!stats)
+    throw new Error(`${program}: the VM printed no heap figures: ${heap.stderr.slice(-1500)}`);
   const { general } = JSON.parse(stats) as {
     general: { totalAllocatedBytes: number; peakLiveAfterGC: number };
   };
-  const [report] = reportsOfRun(await output(vm, [reported]), 1);
-  if (!alone && !report!.firstCommit)
-    throw new Error(`home was not committed: ${report!.reported.join('\n').slice(0, 2000)}`);
   const instructions = median(counts);
   return {
     instructions,
@@ -270,7 +288,7 @@ export async function measureEngineStart(
       const [counted, reported] = await Promise.all(
         [true, false].map((cut) => compile(programSetup, bundle, dir, name, cut)),
       );
-      return measure(vm, { counted: counted!, reported: reported! }, name === 'alone');
+      return measure(vm, { counted: counted!, reported: reported! }, name);
     }),
   );
   return { vm, runs, alone: alone!, floor: floor!, before: before!, after: after! };
