@@ -2,7 +2,7 @@
  * The Android start on the engine the phone runs: a release bundle behind the stand-in for the
  * native side (android_checks/engine_stand_in.ts), compiled as the APK's bytecode is and run on
  * the Hermes VM that HERMES_VM names, from the bundle's first line to home's first commit, where
- * the stand-in ends the VM. Measured: the machine instructions the VM runs (Debian's valgrind,
+ * the VM is stopped. Measured: the machine instructions the VM runs (Debian's valgrind,
  * cachegrind without its cache simulation: the count moves by parts per million between runs,
  * where wall time on a shared machine moves by tens of percent), the bytes its heap allocates
  * and the most it holds live (its -gc-print-stats), and the modules Metro's module system
