@@ -281,15 +281,20 @@ export async function measureEngineStart(
   ] as const;
 
   log(`each start on the engine to home's first commit, ${runs} counted runs of each`);
-  const [alone, floor, before, after] = await Promise.all(
+  const compiled = await Promise.all(
     programs.map(async ([name, bundle]) => {
       // The empty bundle registers no app: the stand-in starts no surface and reports at once.
       const programSetup = name === 'alone' ? { ...setup, start: false } : setup;
       const [counted, reported] = await Promise.all(
         [true, false].map((cut) => compile(programSetup, bundle, dir, name, cut)),
       );
-      return measure(vm, { counted: counted!, reported: reported! }, name);
+      return { counted: counted!, reported: reported! };
     }),
   );
+  // One program at a time, so that no more than `runs` copies of valgrind share the machine.
+  const starts: EngineStart[] = [];
+  for (const [index, [name]] of programs.entries())
+    starts.push(await measure(vm, compiled[index]!, name));
+  const [alone, floor, before, after] = starts;
   return { vm, runs, alone: alone!, floor: floor!, before: before!, after: after! };
 }
