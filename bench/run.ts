@@ -496,6 +496,21 @@ function engineRows({ alone, floor, before, after }: EngineStarts): string[][] {
   ];
 }
 
+/** The start on the engine, in a table of its own, or the one line that says it was skipped. */
+function printEngineStart(engine: EngineStarts | undefined) {
+  if (!engine) {
+    console.log(`Android start on the Hermes VM: skipped, no Hermes VM; ${vmHelp}.\n`);
+    return;
+  }
+  const spread = Math.max(...[engine.floor, engine.before, engine.after].map((s) => s.spread));
+  console.log(
+    `On ${engine.vm}: instructions counted by cachegrind, medians of ${engine.runs} runs ` +
+      `(at most ${(spread * 1e6).toFixed(0)} ppm apart); heap figures from -gc-print-stats`,
+  );
+  printTable(engineColumns, engineRows(engine));
+  console.log('');
+}
+
 async function main() {
   mkdirSync(resultsDir, { recursive: true });
   const revisions = {
@@ -536,6 +551,8 @@ async function main() {
       bundles[app] = shipped.bundle;
     }
     const engine = await measureEngineStart(bundles, work, log);
+    // Printed at once: a later part that fails leaves these figures standing.
+    printEngineStart(engine);
     const browser = await measureBrowser({
       beforePrerender: out('beforePrerender-web'),
       before: out('before-web'),
@@ -698,16 +715,6 @@ async function main() {
       ['JS heap after a walk of every page', '', mb(browser.heap.before), mb(browser.heap.after)],
     ];
     printTable(columns, rows);
-    if (engine) {
-      const spread = Math.max(...[engine.floor, engine.before, engine.after].map((s) => s.spread));
-      console.log(
-        `\nOn ${engine.vm}: instructions counted by cachegrind, medians of ${engine.runs} runs ` +
-          `(at most ${(spread * 1e6).toFixed(0)} ppm apart); heap figures from -gc-print-stats`,
-      );
-      printTable(engineColumns, engineRows(engine));
-    } else {
-      console.log(`\nAndroid start on the Hermes VM: skipped, no Hermes VM; ${vmHelp}.`);
-    }
     writeFileSync(
       join(resultsDir, 'bench.json'),
       JSON.stringify({ revisions, web, android, engine, browser, mounts }, null, 2),
