@@ -2,7 +2,8 @@
  * npm run bench: how big Halvenmark is and how quickly it opens, against the same app
  * before the prerendered home page and tree shaking (its web export and shipped Android
  * JavaScript built from git) and against a static copy of the home page, in one table with
- * the size and speed budgets marked PASS or FAIL.
+ * the size and speed budgets marked PASS or FAIL; the Android start on the Hermes VM, against
+ * the app before and a one-Text floor, in a short table of its own (engine_start.ts).
  * Medians of many runs; nothing here is a test, and no test reads a timing.
  */
 import { execFileSync } from 'node:child_process';
