@@ -230,7 +230,7 @@ async function measure(
   const { general } = JSON.parse(stats) as {
     general: { totalAllocatedBytes: number; peakLiveAfterGC: number };
   };
-  const instructions = median(counts);
+  const instructions = Math.round(median(counts));
   return {
     instructions,
     spread: (Math.max(...counts) - Math.min(...counts)) / instructions,
