@@ -48,8 +48,11 @@ export type EngineSetup = {
   steps: Step[];
   /** Whether the host starts the app's root surface once the bundle has run (default: it does). */
   start?: boolean;
-  /** Ends the VM at home's first commit, for the start-cost measurements. */
-  quitAtFirstCommit?: boolean;
+  /**
+   * Ends the VM at home's first commit, for the start-cost measurements: after reporting it, or
+   * silently (writing out the drawn tree is no part of the start).
+   */
+  quitAtFirstCommit?: 'reported' | 'silently';
 };
 
 /** One call into a native module, with the arguments the app passed (functions left out). */
@@ -113,7 +116,12 @@ export function install(setup: EngineSetup) {
   const global = globalThis as unknown as Record<string, unknown>;
   const print = global.print as Print;
   const quit = global.quit as () => void;
-  const hostTask = global.setTimeout as HostTask;
+  const commandLineTask = global.setTimeout as HostTask;
+  // The VM ends a run at `quit` only when called in a task (in a microtask it ends that one
+  // microtask): once quitting, the next task quits.
+  let quitting = false;
+  const hostTask: HostTask = (run, delay) =>
+    commandLineTask(() => (quitting ? quit() : run()), delay);
   const enqueueJob = (global.HermesInternal as { enqueueJob: (run: () => void) => void })
     .enqueueJob;
   for (const name of commandLineGlobals) delete global[name];
@@ -343,7 +351,9 @@ export function install(setup: EngineSetup) {
         firstCommit ??= { at: Date.now() - startedAt, modulesRun };
         roots.set(rootTag, children);
         if (first && setup.quitAtFirstCommit) {
-          report(0);
+          if (setup.quitAtFirstCommit === 'reported') report(0);
+          quitting = true;
+          // Stops the commit where it is; the VM quits at its next task.
           quit();
         }
         sendInsets(children);

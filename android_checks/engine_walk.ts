@@ -57,7 +57,7 @@ export async function vmMismatch(vm: string, project: string): Promise<string | 
 }
 
 /** The stand-in as one plain script that installs itself with `setup`. */
-export function standInScript(setup: EngineSetup): string {
+function standInScript(setup: EngineSetup): string {
   const [output] = buildSync({
     stdin: {
       contents: "import { install } from './engine_stand_in';\ninstall(HALVENMARK_SETUP);\n",

@@ -20,10 +20,10 @@ import {
   removeTemporaryDirs,
 } from '../android_checks/android_project';
 import type { EngineSetup } from '../android_checks/engine_stand_in';
-import { hermesVm, reportsOf, standInScript, vmMismatch } from '../android_checks/engine_walk';
+import { compileProgram, hermesVm, reportsOf, vmMismatch } from '../android_checks/engine_walk';
 import { linkedModules } from '../android_checks/linked_modules';
 import { unlinkedViews } from '../android_checks/linked_views';
-import { buildShippedBundle, compileAsShipped } from '../build/shipped_bundle';
+import { buildShippedBundle } from '../build/shipped_bundle';
 import { median } from './median';
 
 const root = resolve(__dirname, '..');
@@ -52,45 +52,6 @@ export type EngineStarts = {
   before: EngineStart;
   after: EngineStart;
 };
-
-/**
- * Ahead of the stand-in. The command-line VM ends a run at `quit` only when it is called in a
- * task; called in a microtask (React commits in one), it ends that microtask and the VM runs on.
- * So once `quit` has been called, the next task the stand-in hands the VM quits instead. With
- * `cut`, home's first commit quits at once, before the stand-in reports it: serialising the
- * drawn tree is no part of the start, and costs as much as 4 % of it. The stand-in takes `quit`,
- * `setTimeout` and its UI manager's methods away from the app, wrappers included.
- */
-const prelude = (cut: boolean) => `(function (cut) {
-  var quit = globalThis.quit;
-  var hostTask = globalThis.setTimeout;
-  var quitting = false;
-  function quitForGood() {
-    quitting = true;
-    quit();
-  }
-  globalThis.quit = quitForGood;
-  globalThis.setTimeout = function (run, delay) {
-    return hostTask(function () {
-      if (quitting) quit();
-      run();
-    }, delay);
-  };
-  if (!cut) return;
-  Object.defineProperty(globalThis, 'nativeFabricUIManager', {
-    configurable: true,
-    set: function (uiManager) {
-      uiManager.completeRoot = quitForGood;
-      Object.defineProperty(globalThis, 'nativeFabricUIManager', {
-        value: uiManager,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
-    },
-  });
-})(${cut});
-`;
 
 const run = promisify(execFile);
 
@@ -190,7 +151,6 @@ async function phoneSetup(): Promise<EngineSetup> {
     insets: { top: 24, right: 0, bottom: 48, left: 0 },
     window: { width: 412, height: 915, scale: 2.625, fontScale: 1 },
     steps: [],
-    quitAtFirstCommit: true,
   };
 }
 
@@ -241,18 +201,15 @@ async function measure(
   };
 }
 
-/** Compiles the stand-in set up with `setup`, then `bundle`, as the APK's bytecode is compiled. */
-async function compile(
-  setup: EngineSetup,
-  bundle: string,
-  dir: string,
-  name: string,
-  cut: boolean,
-) {
-  const source = join(dir, `engine-${name}-${cut ? 'counted' : 'reported'}.js`);
-  writeFileSync(source, prelude(cut) + standInScript(setup) + readFileSync(bundle, 'utf8'));
-  await compileAsShipped(root, source, `${source}.hbc`);
-  return `${source}.hbc`;
+/** The program for `bundle` as the APK's bytecode is compiled, quitting at home's first commit. */
+function compile(setup: EngineSetup, bundle: string, dir: string, name: string, cut: boolean) {
+  return compileProgram(
+    root,
+    bundle,
+    { ...setup, quitAtFirstCommit: cut ? 'silently' : 'reported' },
+    dir,
+    `engine-${name}-${cut ? 'counted' : 'reported'}`,
+  );
 }
 
 /** The start of each bundle on the engine, with the floor and the VM alone; undefined without a Hermes VM. */
