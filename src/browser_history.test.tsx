@@ -78,7 +78,7 @@ class Tab {
       removeEventListener: (() => {
         this.onPopState = undefined;
       }) as Window['removeEventListener'],
-      loadedBy,
+      startsOnAddress: loadedBy === 'back_forward',
     };
   }
 

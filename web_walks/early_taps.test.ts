@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { screenshot } from './harness';
@@ -22,14 +22,15 @@ async function holdScript(context: BrowserContext): Promise<() => void> {
 
 /**
  * Whether the app is live: React has hydrated the home page (its last card has a React
- * fiber), and it has taken over from the early-tap script (public/early_taps.js).
+ * fiber), and it has taken over from the early script (public/early_taps.js).
  */
 function appIsLive() {
   const about = document.querySelector('[aria-label="About"]');
+  const early = (window as { halvenmarkEarlyTaps?: { state: string } }).halvenmarkEarlyTaps;
   return (
     about !== null &&
     Object.keys(about).some((key) => key.startsWith('__reactFiber')) &&
-    !document.documentElement.hasAttribute('data-start')
+    (early?.state === 'handing over' || early?.state === 'handed over')
   );
 }
 
@@ -74,13 +75,18 @@ type Action = 'click' | 'tap' | 'Enter' | ' ';
 async function press(page: Page, card: Locator, action: Action) {
   if (action === 'click') return card.click();
   if (action === 'tap') return card.tap();
+  await tabTo(page, card);
+  await page.keyboard.press(action);
+}
+
+/** Moves focus to a card by Tab, as a keyboard user would. */
+async function tabTo(page: Page, card: Locator) {
   const label = await card.getAttribute('aria-label');
   for (let tabs = 0; tabs < 8; tabs += 1) {
     if ((await page.evaluate(() => document.activeElement?.ariaLabel)) === label) break;
     await page.keyboard.press('Tab');
   }
   expect(await page.evaluate(() => document.activeElement?.ariaLabel)).toBe(label);
-  await page.keyboard.press(action);
 }
 
 const pages = [
@@ -162,24 +168,51 @@ test.describe('a tap on a card before the app is live', () => {
     });
   }
 
-  for (const { card, close } of pages) {
-    test(`${close} on the picture of ${card} shows home again, and nothing is opened when the app is live`, async ({
+  for (const { card, path, close, by } of [
+    ...pages.map(({ card, path, close }) => ({ card, path, close, by: 'a tap' })),
+    { card: 'About', path: '/about', close: 'Escape', by: 'the key' },
+    { card: 'About', path: '/about', close: 'beside the dialog', by: 'a tap' },
+  ]) {
+    test(`${by} ${close} on the picture of ${card} shows home again, focus on its card, and nothing is opened when the app is live`, async ({
       context,
       page,
     }) => {
       const release = await openHeld(context, page);
       await page.getByRole('button', { name: card }).click();
-      await picture(page).getByRole('button', { name: close }).click();
+      if (close === 'Escape') {
+        await page.keyboard.press('Escape');
+      } else if (close === 'beside the dialog') {
+        await page.mouse.click(8, 8);
+      } else {
+        await picture(page).getByRole('button', { name: close }).click();
+      }
       await expect(picture(page)).toHaveCount(0);
       expect(await shown(page)).toEqual(['Halvenmark']);
       expect(await tappableCards(page)).toBe(4);
+      expect(await focused(page)).toBe(card);
       release();
       await page.waitForFunction(appIsLive);
       await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
       expect(await shown(page)).toEqual(['Halvenmark']);
-      expect(await page.evaluate(historyPaths)).toEqual(['/']);
+      // As the app leaves a page it closed: home, the page's entry ahead for Forward.
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(await page.evaluate(historyPaths)).toEqual(['/', path]);
     });
   }
+
+  test('the picture of the dialog keeps Tab inside it, as the dialog does', async ({
+    context,
+    page,
+  }) => {
+    await openHeld(context, page);
+    await press(page, page.getByRole('button', { name: 'About' }), 'Enter');
+    const stops = [];
+    for (let tabs = 0; tabs < 4; tabs += 1) {
+      await page.keyboard.press(tabs % 2 === 0 ? 'Tab' : 'Shift+Tab');
+      stops.push(await focused(page));
+    }
+    expect(stops).toEqual(['OK', 'OK', 'OK', 'OK']);
+  });
 
   test.describe('in a window too narrow for the pictures (200 % text)', () => {
     test.use({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 });
@@ -270,19 +303,19 @@ test.describe('the picture of each page is what the app draws there', () => {
   }
 });
 
-test.describe('back onto a page’s address, in a document loaded anew', () => {
-  /** Opens `path`'s page, leaves the app, and comes back by Back with the app's script held. */
-  async function backOnto(context: BrowserContext, page: Page, card: string, path: string) {
-    await page.goto('/');
-    await page.getByRole('button', { name: card }).click();
-    await page.waitForURL(`**${path}`);
-    await page.goto('about:blank');
-    const release = await holdScript(context);
-    await page.goBack({ waitUntil: 'commit' });
-    await expect(picture(page)).toHaveCount(1);
-    return release;
-  }
+/** Opens `path`'s page, leaves the app, and comes back by Back with the app's script held. */
+async function backOnto(context: BrowserContext, page: Page, card: string, path: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: card }).click();
+  await page.waitForURL(`**${path}`);
+  await page.goto('about:blank');
+  const release = await holdScript(context);
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(picture(page)).toHaveCount(1);
+  return release;
+}
 
+test.describe('back onto a page’s address, in a document loaded anew', () => {
   for (const { card, path, title, row, close } of pages) {
     test(`on ${card} shows that page at once and no home that can be tapped, then the app's page`, async ({
       context,
@@ -308,17 +341,190 @@ test.describe('back onto a page’s address, in a document loaded anew', () => {
     });
   }
 
-  test(`a close tapped on the picture is kept, and the app closes the page when live`, async ({
+  test(`a close tapped on the picture goes back to home at once, as the app's close does`, async ({
     context,
     page,
   }) => {
     const release = await backOnto(context, page, 'Maintenance', '/maintenance');
     await picture(page).getByRole('button', { name: 'Back' }).click();
-    // The page stays until the app is live: its address still names it.
-    expect(await shown(page)).toEqual(['Maintenance']);
+    await page.waitForURL((url) => url.pathname === '/', { waitUntil: 'commit' });
     release();
+    await page.waitForFunction(appIsLive);
     await expect.poll(() => shown(page)).toEqual(['Halvenmark']);
-    expect(new URL(page.url()).pathname).toBe('/');
     expect(await tappableCards(page)).toBe(4);
   });
+});
+
+/**
+ * A walk through one sequence: the page, the app's script held back until `live`, the
+ * browser's protocol, and the site's origin.
+ */
+type Walk = { page: Page; release: () => void; cdp: CDPSession; site: string };
+
+/** The browser's Back or Forward, which never leaves the site from one of its pages. */
+const traverse =
+  (direction: 'goBack' | 'goForward'): Step =>
+  async ({ page, site }) => {
+    await page[direction]({ waitUntil: 'commit' });
+    expect(page.url(), 'still on the site').toMatch(new RegExp(`^${site}/`));
+  };
+
+/** One thing the user or the browser does, before or after the app is live. */
+type Step = (walk: Walk) => Promise<unknown>;
+
+/** A home card's centre, for presses that are held. */
+async function centreOf(page: Page, name: string) {
+  const box = (await page.getByRole('button', { name }).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A touch held on a point (through the browser's protocol: Playwright's own tap lets go at once). */
+const touch = (walk: Walk, type: 'touchStart' | 'touchEnd', at = { x: 0, y: 0 }) =>
+  walk.cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchStart' ? [{ ...at, id: 1 }] : [],
+  });
+
+const step = {
+  /** The app's script let through, and the app live. */
+  live: (async ({ page, release }) => {
+    release();
+    await page.waitForFunction(appIsLive);
+  }) satisfies Step,
+  click:
+    (name: string): Step =>
+    ({ page }) =>
+      page.getByRole('button', { name }).first().click(),
+  back: traverse('goBack'),
+  forward: traverse('goForward'),
+  /** A press held down before the app is live and let go once it is. */
+  pressedAcross: (input: 'mouse' | 'touch' | 'Space', name: string): Step[] => {
+    let at = { x: 0, y: 0 };
+    const down: Step = async (walk) => {
+      at = await centreOf(walk.page, name);
+      if (input === 'mouse') {
+        await walk.page.mouse.move(at.x, at.y);
+        await walk.page.mouse.down();
+      } else if (input === 'touch') {
+        await touch(walk, 'touchStart', at);
+      } else {
+        await tabTo(walk.page, walk.page.getByRole('button', { name }));
+        await walk.page.keyboard.down(' ');
+      }
+    };
+    const up: Step = async (walk) => {
+      if (input === 'mouse') await walk.page.mouse.up();
+      else if (input === 'touch') await touch(walk, 'touchEnd');
+      else await walk.page.keyboard.up(' ');
+    };
+    return [down, step.live, up];
+  },
+};
+
+/**
+ * Sequences of what a user and the browser do before the app is live (and just after), each
+ * ending as the live app would end it: the page the address names shown once, by the app,
+ * with no picture left over it, focus where the app puts it, and the history's entries those
+ * the app would have pushed.
+ */
+const sequences: {
+  name: string;
+  /** Back onto this page's address in a document loaded anew, or the app opened on "/". */
+  onto?: (typeof pages)[number];
+  steps: Step[];
+  shows: string | string[];
+  path: string;
+  /** The name or text of the element focused at the end (unchecked if absent). */
+  focus?: string;
+}[] = [
+  {
+    name: 'Back onto a page’s address loaded anew, then Back again before the app is live',
+    onto: pages[1],
+    steps: [step.back, step.live],
+    shows: ['Halvenmark'],
+    path: '/',
+  },
+  {
+    name: 'Back onto the dialog’s address loaded anew, then Back again before the app is live',
+    onto: pages[3],
+    steps: [step.back, step.live],
+    shows: ['Halvenmark'],
+    path: '/',
+  },
+  {
+    name: 'a card tapped before the app is live, then the browser’s Back once it is',
+    steps: [step.click('Safety Tips'), step.live, step.back],
+    shows: ['Halvenmark'],
+    path: '/',
+    focus: 'Safety Tips',
+  },
+  {
+    name: 'a card tapped, then the browser’s Back, before the app is live',
+    steps: [step.click('Maintenance'), step.back, step.live],
+    shows: ['Halvenmark'],
+    path: '/',
+  },
+  {
+    name: 'a card tapped, then the browser’s Back and Forward, before the app is live',
+    steps: [step.click('Maintenance'), step.back, step.forward, step.live],
+    shows: ['Maintenance'],
+    path: '/maintenance',
+  },
+  {
+    name: 'a mouse press on a card held across the moment the app goes live',
+    steps: step.pressedAcross('mouse', 'Operations Guide'),
+    shows: ['Operations Guide'],
+    path: '/operations-guide',
+    focus: 'Operations Guide',
+  },
+  {
+    name: 'a touch on a card held across the moment the app goes live',
+    steps: step.pressedAcross('touch', 'Maintenance'),
+    shows: ['Maintenance'],
+    path: '/maintenance',
+    focus: 'Maintenance',
+  },
+  {
+    name: 'Space on a card held across the moment the app goes live',
+    steps: step.pressedAcross('Space', 'Safety Tips'),
+    shows: ['Safety Tips'],
+    path: '/safety-tips',
+    focus: 'Safety Tips',
+  },
+  {
+    name: 'Back onto a page’s address loaded anew, and the app goes live',
+    onto: pages[2],
+    steps: [step.live],
+    shows: ['Safety Tips'],
+    path: '/safety-tips',
+    focus: 'Safety Tips',
+  },
+];
+
+test.describe('every sequence before the app is live ends as the live app would end it', () => {
+  test.use({ hasTouch: true });
+
+  for (const { name, onto, steps, shows, path, focus } of sequences) {
+    test(name, async ({ context, page, baseURL }) => {
+      const release =
+        onto === undefined
+          ? await openHeld(context, page)
+          : await backOnto(context, page, onto.card, onto.path);
+      const walk = { page, release, cdp: await context.newCDPSession(page), site: baseURL! };
+      for (const next of steps) await next(walk);
+      // A step may have loaded a document anew: its script is let through too.
+      release();
+      await page.waitForFunction(appIsLive);
+      await expect(picture(page)).toHaveCount(0);
+      await expect.poll(() => shown(page)).toEqual(shows);
+      expect(new URL(page.url()).pathname).toBe(path);
+      if (focus !== undefined) await expect.poll(() => focused(page)).toBe(focus);
+      // The app answers the next Back or close itself; the site is never left from a page.
+      if (path !== '/') {
+        await page.goBack({ waitUntil: 'commit' });
+        await expect.poll(() => shown(page)).toEqual(['Halvenmark']);
+        expect(new URL(page.url()).pathname).toBe('/');
+      }
+    });
+  }
 });
