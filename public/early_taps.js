@@ -213,6 +213,12 @@ html * { cursor: progress !important; }`;
     } else if (type === 'pointerup' || type === 'pointercancel') {
       down.delete('pointer' + event.pointerId);
       if (type === 'pointercancel' && state !== 'picture') clearPressed();
+    } else if (type === 'touchstart' || type === 'touchend' || type === 'touchcancel') {
+      // A drag outlasts its pointer (cancelled as the page scrolls): the touch is the press.
+      for (const { identifier } of event.changedTouches) {
+        if (type === 'touchstart') down.add('touch' + identifier);
+        else down.delete('touch' + identifier);
+      }
     } else if (type === 'keydown') {
       keyInDialog(event);
       if (event.key === 'Enter' || event.key === ' ') {
@@ -267,11 +273,17 @@ html * { cursor: progress !important; }`;
     clearTimeout(ending);
     clearPressed();
     types.forEach((type) => window.removeEventListener(type, take, optionsFor(type)));
+    roomy.removeEventListener('change', followWidth);
     state = 'handed over';
     delete html.dataset.early;
   }
 
   const followAddress = () => show(location.pathname);
+  // A window that turns too narrow for a picture (a phone zoomed in) shows the card pressed instead.
+  const followWidth = () => {
+    if (state === 'picture') show(location.pathname);
+  };
+  roomy.addEventListener('change', followWidth);
 
   // Where the document starts.
   const [load] = performance.getEntriesByType('navigation');

@@ -1,7 +1,13 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 
+import { MaintenanceTask } from '../src/models/maintenance_task';
+import { SafetyTip } from '../src/models/safety_tip';
 import { expect, test } from './fixtures';
-import { screenshot } from './harness';
+import { screenshot, screenshotDir } from './harness';
 
 /*
  * The page is drawn from the HTML (the prerendered home page) before the app's script has
@@ -50,7 +56,11 @@ const forUser = (page: Page, selector: string) =>
     .locator(selector)
     .evaluateAll((elements) =>
       elements
-        .filter((element) => element.checkVisibility() && element.closest('[inert]') === null)
+        .filter(
+          (element) =>
+            element.checkVisibility({ visibilityProperty: true }) &&
+            element.closest('[inert]') === null,
+        )
         .map((element) => element.textContent ?? ''),
     );
 
@@ -311,7 +321,12 @@ async function backOnto(context: BrowserContext, page: Page, card: string, path:
   await page.goto('about:blank');
   const release = await holdScript(context);
   await page.goBack({ waitUntil: 'commit' });
-  await expect(picture(page)).toHaveCount(1);
+  // The early script shows the page (its picture, or its card pressed in a narrow window).
+  await page.waitForFunction(
+    () =>
+      (window as { halvenmarkEarlyTaps?: { state: string } }).halvenmarkEarlyTaps?.state ===
+      'picture',
+  );
   return release;
 }
 
@@ -397,6 +412,45 @@ const step = {
       page.getByRole('button', { name }).first().click(),
   back: traverse('goBack'),
   forward: traverse('goForward'),
+  reload: (({ page }) => page.reload({ waitUntil: 'commit' })) satisfies Step,
+  resize:
+    (size: { width: number; height: number }): Step =>
+    ({ page }) =>
+      page.setViewportSize(size),
+  /** What is shown before the app is live (home, never an empty window). */
+  sees:
+    (titles: string[]): Step =>
+    async ({ page }) => {
+      await expect.poll(() => shown(page)).toEqual(titles);
+      expect(await tappableCards(page)).toBe(titles[0] === 'Halvenmark' ? 4 : 0);
+    },
+  /** A finger dragged up across home, put down before the app is live and lifted once it is. */
+  draggedAcross: ((): Step[] => {
+    let at = { x: 0, y: 0 };
+    const moves = (walk: Walk) =>
+      [1, 2, 3, 4, 5].reduce(
+        (done, n) =>
+          done.then(() =>
+            walk.cdp.send('Input.dispatchTouchEvent', {
+              type: 'touchMove',
+              touchPoints: [{ x: at.x, y: (at.y -= 12), id: 1 }],
+            }),
+          ),
+        Promise.resolve({}),
+      );
+    return [
+      async (walk) => {
+        at = await centreOf(walk.page, 'Operations Guide');
+        await touch(walk, 'touchStart', at);
+        await moves(walk);
+      },
+      (walk) => step.live(walk),
+      async (walk) => {
+        await moves(walk);
+        await touch(walk, 'touchEnd');
+      },
+    ];
+  })(),
   /** A press held down before the app is live and let go once it is. */
   pressedAcross: (input: 'mouse' | 'touch' | 'Space', name: string): Step[] => {
     let at = { x: 0, y: 0 };
@@ -436,7 +490,42 @@ const sequences: {
   path: string;
   /** The name or text of the element focused at the end (unchecked if absent). */
   focus?: string;
+  /** The window, if not a phone's. */
+  window?: { width: number; height: number };
 }[] = [
+  {
+    name: 'Back onto a page’s address loaded anew in a window too narrow for its picture',
+    onto: pages[1],
+    window: { width: 206, height: 458 },
+    steps: [step.sees(['Halvenmark']), step.live],
+    shows: ['Maintenance'],
+    path: '/maintenance',
+    focus: 'Maintenance',
+  },
+  {
+    name: 'a card tapped, then the window made too narrow for its picture, before the app is live',
+    steps: [
+      step.click('Safety Tips'),
+      step.resize({ width: 206, height: 458 }),
+      step.sees(['Halvenmark']),
+      step.live,
+    ],
+    shows: ['Safety Tips'],
+    path: '/safety-tips',
+  },
+  {
+    name: 'a drag across home held across the moment the app goes live, in a phone on its side',
+    window: { width: 915, height: 412 },
+    steps: step.draggedAcross,
+    shows: ['Halvenmark'],
+    path: '/',
+  },
+  {
+    name: 'a card tapped, then a reload, before the app is live',
+    steps: [step.click('Safety Tips'), step.reload, step.sees(['Halvenmark']), step.live],
+    shows: ['Halvenmark'],
+    path: '/',
+  },
   {
     name: 'Back onto a page’s address loaded anew, then Back again before the app is live',
     onto: pages[1],
@@ -504,8 +593,9 @@ const sequences: {
 test.describe('every sequence before the app is live ends as the live app would end it', () => {
   test.use({ hasTouch: true });
 
-  for (const { name, onto, steps, shows, path, focus } of sequences) {
+  for (const { name, onto, steps, shows, path, focus, window } of sequences) {
     test(name, async ({ context, page, baseURL }) => {
+      if (window !== undefined) await page.setViewportSize(window);
       const release =
         onto === undefined
           ? await openHeld(context, page)
@@ -525,6 +615,109 @@ test.describe('every sequence before the app is live ends as the live app would 
         await expect.poll(() => shown(page)).toEqual(['Halvenmark']);
         expect(new URL(page.url()).pathname).toBe('/');
       }
+    });
+  }
+});
+
+/** A small seeded random number generator (mulberry32), so a failing walk can be walked again. */
+function randomFrom(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** What the live app shows at an address. */
+const titleAt = (path: string) =>
+  pages.find((entry) => entry.path === path)?.title ?? ['Halvenmark'];
+
+test.describe('a random walk of what happens before the app is live', () => {
+  test.use({ hasTouch: true });
+
+  for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+    test(`walk ${seed}: what is shown once live is what the address names, and nothing is left over`, async ({
+      context,
+      page,
+    }) => {
+      const random = randomFrom(seed);
+      const release = await openHeld(context, page);
+      const cards = await Promise.all(pages.map(({ card }) => centreOf(page, card)));
+      // Where a page's back control is, and beside the dialog.
+      const corner = { x: 28, y: 32 };
+      const liveAt = Math.floor(random() * 6);
+      const walked: string[] = [];
+      const moves = {
+        tap: async () => {
+          const at = random() < 0.25 ? corner : cards[Math.floor(random() * cards.length)]!;
+          await page.mouse.click(at.x, at.y);
+          return `tap at ${at.x},${at.y}`;
+        },
+        back: async () => {
+          if (!(await page.evaluate(() => navigation.currentEntry!.index > 0))) return 'no Back';
+          await page.goBack({ waitUntil: 'commit' });
+          return 'Back';
+        },
+        forward: async () => {
+          if (!(await page.evaluate(() => navigation.canGoForward))) return 'no Forward';
+          await page.goForward({ waitUntil: 'commit' });
+          return 'Forward';
+        },
+        reload: async () => {
+          await page.reload({ waitUntil: 'commit' });
+          return 'reload';
+        },
+      };
+      const kinds = ['tap', 'tap', 'tap', 'back', 'forward', 'reload'] as const;
+      for (let n = 0; n < 8; n += 1) {
+        if (n === liveAt) {
+          release();
+          await page.waitForFunction(appIsLive);
+          walked.push('live');
+        }
+        walked.push(await moves[kinds[Math.floor(random() * kinds.length)]!]());
+        // A moment for what the step started (a close's Back, a document loading).
+        await page.waitForTimeout(Math.floor(random() * 300));
+      }
+      const steps = walked.join(', ');
+      await page.waitForFunction(appIsLive);
+      await expect(picture(page), steps).toHaveCount(0);
+      const path = new URL(page.url()).pathname;
+      await expect.poll(() => shown(page), { message: steps }).toEqual(titleAt(path));
+    });
+  }
+});
+
+test.describe('a page’s picture printed before the app is live', () => {
+  for (const { card, texts } of [
+    {
+      card: 'Safety Tips',
+      texts: SafetyTip.tips.flatMap((tip) => [
+        tip.title,
+        ...tip.points.map((point) => `• ${point}`),
+      ]),
+    },
+    {
+      card: 'Maintenance',
+      texts: MaintenanceTask.tasks.flatMap((task) => [task.title, `Frequency: ${task.frequency}`]),
+    },
+  ]) {
+    test(`${card}: every card on paper, and nothing of home`, async ({ context, page }) => {
+      await openHeld(context, page);
+      await page.getByRole('button', { name: card }).click();
+      await expect(picture(page)).toHaveCount(1);
+      mkdirSync(screenshotDir, { recursive: true });
+      const pdf = join(screenshotDir, `print-early-${card.replace(/ /g, '-')}.pdf`);
+      await page.emulateMedia({ media: 'print' });
+      await page.pdf({ path: pdf, format: 'A4' });
+      const text = execFileSync('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { encoding: 'utf8' })
+        .replace(/\s+/g, ' ')
+        .trim();
+      expect(texts.filter((line) => !text.includes(line))).toEqual([]);
+      // Home's cards are not printed under the page (About is on no page).
+      expect(text).not.toContain('About');
     });
   }
 });
