@@ -41,11 +41,10 @@
   // The development server's page has no pictures: the app does it all.
   if (templates.length === 0) return;
 
-  const html = document.documentElement;
   const root = document.getElementById('root');
   const home = '/';
   /** The pictures' window: at least this wide (layout.ts's compact rule, written in by the build). */
-  const roomy = matchMedia(`(min-width: ${html.dataset.compactBelow}px)`);
+  const roomy = matchMedia(`(min-width: ${document.documentElement.dataset.compactBelow}px)`);
 
   /** @type {'drawn' | 'picture' | 'handing over' | 'handed over'} */
   let state = 'drawn';
@@ -60,26 +59,22 @@
   let ending;
 
   const pictureOf = (path) => [...templates].find((template) => template.dataset.picture === path);
-  const setState = (next) => {
-    state = next;
-    html.dataset.early = next;
-  };
 
   /** Shows what `path` names: home, or a page (its picture, or its card pressed). */
   function show(path) {
     removePicture();
     if (path === home) {
-      setState('drawn');
+      state = 'drawn';
       return;
     }
     const template = pictureOf(path);
     if (template === undefined) {
       // An address the app does not know: it shows home there, and rewrites it to "/".
       history.replaceState(history.state, '', home);
-      setState('drawn');
+      state = 'drawn';
       return;
     }
-    setState('picture');
+    state = 'picture';
     if (!roomy.matches) {
       drawPressed(`[data-opens="${CSS.escape(path)}"]`);
       return;
@@ -275,7 +270,6 @@ html * { cursor: progress !important; }`;
     types.forEach((type) => window.removeEventListener(type, take, optionsFor(type)));
     roomy.removeEventListener('change', followWidth);
     state = 'handed over';
-    delete html.dataset.early;
   }
 
   const followAddress = () => show(location.pathname);
@@ -291,7 +285,7 @@ html * { cursor: progress !important; }`;
   if (path !== home && pictureOf(path) !== undefined && load?.type !== 'back_forward') {
     // A reload, a typed address or a link starts on home alone, the page's entry behind it.
     history.pushState({ behind: path }, '', home);
-    setState('drawn');
+    state = 'drawn';
   } else {
     show(path);
   }
@@ -312,7 +306,7 @@ html * { cursor: progress !important; }`;
       open = opener_;
       window.removeEventListener('popstate', followAddress);
       const shown = state;
-      setState('handing over');
+      state = 'handing over';
       root.inert = false;
       // The card that opened the page is where the app returns focus when it closes.
       if (shown === 'picture') opener?.focus({ preventScroll: true });

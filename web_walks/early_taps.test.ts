@@ -650,9 +650,14 @@ test.describe('a random walk of what happens before the app is live', () => {
       const liveAt = Math.floor(random() * 6);
       const walked: string[] = [];
       const moves = {
-        tap: async () => {
+        click: async () => {
           const at = random() < 0.25 ? corner : cards[Math.floor(random() * cards.length)]!;
           await page.mouse.click(at.x, at.y);
+          return `click at ${at.x},${at.y}`;
+        },
+        tap: async () => {
+          const at = random() < 0.25 ? corner : cards[Math.floor(random() * cards.length)]!;
+          await page.touchscreen.tap(at.x, at.y);
           return `tap at ${at.x},${at.y}`;
         },
         back: async () => {
@@ -670,7 +675,7 @@ test.describe('a random walk of what happens before the app is live', () => {
           return 'reload';
         },
       };
-      const kinds = ['tap', 'tap', 'tap', 'back', 'forward', 'reload'] as const;
+      const kinds = ['click', 'click', 'tap', 'tap', 'back', 'forward', 'reload'] as const;
       for (let n = 0; n < 8; n += 1) {
         if (n === liveAt) {
           release();
