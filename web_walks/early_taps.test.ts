@@ -726,3 +726,24 @@ test.describe('a page’s picture printed before the app is live', () => {
     });
   }
 });
+
+test.describe('Tab onto a card before the app is live', () => {
+  for (const forcedColors of ['none', 'active'] as const) {
+    test(`shows the app's own focus ring (forced colours: ${forcedColors})`, async ({
+      context,
+      page,
+    }) => {
+      await page.emulateMedia({ forcedColors });
+      const release = await openHeld(context, page);
+      const card = page.getByRole('button', { name: 'Maintenance' });
+      const unfocused = await card.screenshot();
+      await tabTo(page, card);
+      const early = await card.screenshot();
+      expect(early.equals(unfocused)).toBe(false);
+      release();
+      await page.waitForFunction(appIsLive);
+      expect(await focused(page)).toBe('Maintenance');
+      expect((await card.screenshot()).equals(early)).toBe(true);
+    });
+  }
+});
