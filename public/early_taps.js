@@ -301,9 +301,9 @@ html * { cursor: progress !important; }`;
      * the browser's Back and Forward are the app's from now on, and so is any click of a
      * press that began before (`open` answers it as the app's own tap on that control).
      */
-    handOver(opener_) {
+    handOver(appOpen) {
       if (state === 'handing over' || state === 'handed over') return;
-      open = opener_;
+      open = appOpen;
       window.removeEventListener('popstate', followAddress);
       const shown = state;
       state = 'handing over';
