@@ -10,6 +10,7 @@ module.exports = defineConfig([
   {
     files: [
       'src/**/*.{ts,tsx}',
+      'published/**/*.ts',
       'build/**/*.{mjs,ts,tsx}',
       'android_checks/**/*.{js,ts}',
       'web_walks/**/*.ts',
@@ -21,6 +22,46 @@ module.exports = defineConfig([
         'error',
         { '**/*.{ts,tsx,js,mjs}': 'SNAKE_CASE' },
         { ignoreMiddleExtensions: true },
+      ],
+    },
+  },
+  {
+    // A helper a module keeps to itself begins with an underscore (`_getPriorityColor`); a page
+    // module's private constants too (`_iconSize`). Components, types and `styles` are named as usual.
+    // The tests' helpers are not held to it; src/browser_history.ts is left out while its three
+    // helpers (pageAt, behindOf, followEarlyTap) still lack it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/browser_history.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program > FunctionDeclaration[id.name=/^[a-z]/]',
+          message: 'A function the module does not export begins with an underscore.',
+        },
+        {
+          selector:
+            'Program > VariableDeclaration > VariableDeclarator[id.name=/^[a-z]/][init.type=/^(Arrow)?FunctionExpression$/]',
+          message: 'A function the module does not export begins with an underscore.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/*.tsx'],
+    ignores: ['src/screens/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program > FunctionDeclaration[id.name=/^[a-z]/]',
+          message: 'A function the page module does not export begins with an underscore.',
+        },
+        {
+          selector:
+            'Program > VariableDeclaration > VariableDeclarator[id.name=/^(?!styles$)[a-z]/]',
+          message: 'A value the page module does not export begins with an underscore.',
+        },
       ],
     },
   },

@@ -3,7 +3,8 @@ module.exports = {
   preset: 'jest-expo/android',
   // Per checkout, so a transform cached by another checkout (other dependency versions) is never reused.
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
-  roots: ['<rootDir>/src'],
+  // published/ holds the texts the tests compare the pages with.
+  roots: ['<rootDir>/src', '<rootDir>/published'],
   setupFilesAfterEnv: ['<rootDir>/src/jest_setup.ts'],
   // Paper's community icon set resolves to the app's stand-in, as in metro.config.js.
   moduleNameMapper: {

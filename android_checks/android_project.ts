@@ -74,11 +74,36 @@ export async function prebuild(edit?: (config: AppConfig) => void): Promise<stri
     edit(config);
     writeFileSync(join(dir, 'app.json'), JSON.stringify(config));
   }
+  await runPrebuild(dir);
+  return dir;
+}
+
+async function runPrebuild(dir: string) {
   await run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     env: { ...env, EXPO_IMAGE_UTILS_NO_SHARP: '1' },
     maxBuffer: 64 << 20,
   });
+}
+
+/**
+ * Runs prebuild on Expo's own template (expo/template.tgz, which prebuild unpacks) for an app
+ * with this one's name, version and package and nothing else: no plugin, no other app.json key.
+ * Returns its folder.
+ */
+export async function prebuildTemplate(): Promise<string> {
+  const dir = temporaryDir('template');
+  const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as {
+    expo: { name: string; slug: string; version: string; android: { package: string } };
+  };
+  const { name, slug, version, android } = expo;
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name, slug, version, android: { package: android.package } } }),
+  );
+  cpSync(join(root, 'package.json'), join(dir, 'package.json'));
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  await runPrebuild(dir);
   return dir;
 }
 

@@ -1,9 +1,11 @@
 /**
  * The Android release, checked without Gradle: prebuild generates the native project into a
  * temporary copy of this one (never into the working tree), and these tests read the files that
- * decide what the APK will be. A second copy, with a permission, an architecture and a locale put
- * back into app.json, shows that each of those readings notices them. The JavaScript is read as
- * it ships: the bytecode and resources the Gradle build's bundling step writes (android_setup.ts).
+ * decide what the APK will be. Every file prebuild writes is compared with the project Expo's own
+ * template gives (template_comparison.ts). A second copy, with a permission, an architecture and
+ * a locale put back into app.json, shows that each of those readings notices them. The JavaScript
+ * is read as it ships: the bytecode and resources the Gradle build's bundling step writes
+ * (android_setup.ts).
  */
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -31,7 +33,8 @@ import {
   shippedPayload,
   type ShippedBundle,
 } from '../build/shipped_bundle';
-import { generatedProject, shippedBundle } from './android_setup';
+import { generatedProject, shippedBundle, templateProject } from './android_setup';
+import { compareWithTemplate } from './template_comparison';
 
 function pluginOptions<Options>(config: AppConfig, name: string): Options {
   const entry = config.expo.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === name);
@@ -96,9 +99,9 @@ function gradleBlock(contents: string, path: string[]): string {
 /**
  * The Android API levels Expo SDK 56 builds with when nothing overrides them: Expo's version
  * catalog, which is react-native 0.85's (gradle/libs.versions.toml): minSdk 24, compileSdk and
- * targetSdk 36. Written out here, so a lower level anywhere (app.json, a plugin) shows.
+ * targetSdk 36. Written out here, so another level anywhere (app.json, a plugin) shows.
  */
-const sdkFloors = [
+const sdkLevels = [
   ['minSdkVersion', 24],
   ['compileSdkVersion', 36],
   ['targetSdkVersion', 36],
@@ -111,7 +114,7 @@ const sdkFloors = [
  * writes those) that Expo's settings plugin puts into its version catalog; else the catalog
  * itself, react-native's gradle/libs.versions.toml.
  */
-function sdkLevel(project: string, setting: (typeof sdkFloors)[number][0]): number | undefined {
+function sdkLevel(project: string, setting: (typeof sdkLevels)[number][0]): number | undefined {
   const inApp = readText(project, 'app/build.gradle').match(
     new RegExp(`\\b${setting.replace(/Version$/, '')}(?:Version)?\\s*=?\\s*(\\d+)`),
   );
@@ -293,9 +296,17 @@ describe('the generated Android project', () => {
     ).toEqual([['androidx.profileinstaller.ProfileInstallReceiver', 'remove']]);
   });
 
-  it.each(sdkFloors)('builds with %s at least %i, Expo SDK 56’s own', (setting, floor) => {
-    expect([setting, sdkLevel(project, setting)]).toEqual([setting, expect.any(Number)]);
-    expect(sdkLevel(project, setting)).toBeGreaterThanOrEqual(floor);
+  it.each(sdkLevels)('builds with %s %i, as Expo SDK 56’s template does', (setting, level) => {
+    expect([setting, sdkLevel(project, setting)]).toEqual([setting, level]);
+    expect([setting, sdkLevel(templateProject(), setting)]).toEqual([setting, level]);
+  });
+
+  it.each([
+    ['reactNativeArchitectures', 'arm64-v8a'],
+    ['hermesEnabled', 'true'],
+    ['newArchEnabled', 'true'],
+  ])('ships with %s=%s in gradle.properties', (name, value) => {
+    expect([name, gradleProperties(project).get(name)]).toEqual([name, value]);
   });
 
   it('keeps the page through a font size, display size or bold text change', () => {
@@ -351,6 +362,22 @@ describe('the generated Android project', () => {
       splashscreen_background: themeColour('blue700'),
       activityBackground: themeColour('background'),
     });
+  });
+});
+
+describe('the generated Android project against Expo SDK 56’s template', () => {
+  let comparison: Awaited<ReturnType<typeof compareWithTemplate>>;
+
+  beforeAll(async () => {
+    comparison = await compareWithTemplate(templateProject(), project);
+  });
+
+  it('differs from the template only where a plugin or app.json key in the list makes it', () => {
+    expect(comparison.unlisted).toEqual([]);
+  });
+
+  it('has every difference the list names, with the value it names', () => {
+    expect(comparison.missing).toEqual([]);
   });
 });
 

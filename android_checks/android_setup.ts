@@ -7,15 +7,43 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { prebuild, removeProjectCopy, root } from './android_project';
+import { prebuild, prebuildTemplate, removeProjectCopy, root } from './android_project';
+import { hermesVm, vmHelp, vmMismatch } from './engine_walk';
 import { buildShippedBundle, type ShippedBundle } from '../build/shipped_bundle';
 
-type Prepared = ShippedBundle & { dir: string; project: string };
+type Prepared = ShippedBundle & { dir: string; project: string; template: string; vm?: string };
 
 export default async function setup() {
+  const vm = await engine();
   const dir = mkdtempSync(join(tmpdir(), 'halvenmark-shipped-'));
-  const [shipped, project] = await Promise.all([buildShippedBundle(root, dir), prebuild()]);
-  process.env.HALVENMARK_SHIPPED_BUNDLE = JSON.stringify({ dir, project, ...shipped });
+  const [shipped, project, template] = await Promise.all([
+    buildShippedBundle(root, dir),
+    prebuild(),
+    prebuildTemplate(),
+  ]);
+  process.env.HALVENMARK_SHIPPED_BUNDLE = JSON.stringify({
+    dir,
+    project,
+    template,
+    vm,
+    ...shipped,
+  });
+}
+
+/**
+ * The Hermes VM the walk runs on, checked against the release's compiler. Without one, CI
+ * fails; elsewhere the engine walk is skipped, said in one line, and the other checks run.
+ */
+async function engine(): Promise<string | undefined> {
+  const vm = hermesVm();
+  if (!vm) {
+    if (process.env.CI === 'true') throw new Error(`no Hermes VM: ${vmHelp}`);
+    console.warn(`\nThe walk on the engine is skipped: no Hermes VM; ${vmHelp}.`);
+    return undefined;
+  }
+  const mismatch = await vmMismatch(vm, root);
+  if (mismatch) throw new Error(`the Hermes VM does not match the release: ${mismatch}`);
+  return vm;
 }
 
 function prepared(): Prepared {
@@ -25,9 +53,14 @@ function prepared(): Prepared {
   return JSON.parse(built) as Prepared;
 }
 
-/** The bundle the setup built. */
-export function shippedBundle(): ShippedBundle {
+/** The bundle the setup built, and the folder it is in (programs built from it go there too). */
+export function shippedBundle(): ShippedBundle & { dir: string } {
   return prepared();
+}
+
+/** The Hermes VM to walk on, if there is one (checked against the release's compiler). */
+export function engineVm(): string | undefined {
+  return prepared().vm;
 }
 
 /** The native project the setup generated, from the repository as it is (android_project.ts). */
@@ -35,9 +68,15 @@ export function generatedProject(): string {
   return prepared().project;
 }
 
+/** The project Expo's template gives with none of this app's plugins or settings. */
+export function templateProject(): string {
+  return prepared().template;
+}
+
 export function teardown() {
   if (!process.env.HALVENMARK_SHIPPED_BUNDLE) return;
-  const { dir, project } = prepared();
+  const { dir, project, template } = prepared();
   rmSync(dir, { recursive: true, force: true });
   removeProjectCopy(project);
+  removeProjectCopy(template);
 }

@@ -1,24 +1,49 @@
 /**
- * The start check and the walk: the release JavaScript bundle (the plain bundle Gradle compiles
- * to bytecode) starts in Node on a stand-in for the native side that links exactly what the
- * generated project links, under Hermes's rules (hermes_rules.ts), with non-zero system bar
- * insets. Then it is walked as a crew member would: every card, every guide header open and
- * closed, the back control, About and "OK", hardware back on each page and with the dialog
- * open, and a last back that leaves. At each step what is drawn is read and compared with the
- * texts the crew must read (crew_texts.ts), in order, and with the colours and text scaling
- * the pages must keep; what the app asked of the native side is checked after each test. It
- * runs on a phone's window and again at font scale 2 in a 360-dp window. It proves the app's
- * JavaScript runs on the linked modules; it does not run Hermes, native views, layout or TalkBack.
+ * The start check and the walk, on the engine the phone runs: the release JavaScript bundle (the
+ * plain bundle Gradle compiles to bytecode) is compiled by the release's hermesc with Gradle's
+ * arguments, behind a stand-in for the native side that links exactly what the generated project
+ * links, with non-zero system bar insets (engine_stand_in.ts), and run on the Hermes VM of the
+ * release (engine_walk.ts). Each walk starts the app afresh and takes its steps as a crew member
+ * would: every card, every guide header open and closed, the back control, About and "OK",
+ * hardware back on each page and with the dialog open, and a last back that leaves. After each
+ * step, what is drawn is read and compared with the texts the crew must read (crew_texts.ts), in
+ * order, and with the colours and text scaling the pages must keep; what the app asked of the
+ * native side is checked over the whole walk. It runs on a phone's window and again at font
+ * scale 2 in a 360-dp window. Native views, layout and TalkBack are not run here.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { releasePermissions, root } from './android_project';
-import { generatedProject, shippedBundle } from './android_setup';
-import { about, guides, home, pageTitles, tasks, tips } from './crew_texts';
+import { engineVm, generatedProject, shippedBundle } from './android_setup';
+import { about, guides, home, pageTitles, tasks, tips } from '../published/crew_texts';
+import {
+  buttonNamed,
+  type DrawnNode,
+  descendants,
+  readable,
+  textOf,
+  textViews,
+  topScreen,
+} from './drawn_tree';
+import type { EngineSetup, Insets, Step, StepReport } from './engine_stand_in';
+import { walkOnEngine } from './engine_walk';
 import { linkedModules } from './linked_modules';
 import { unlinkedViews } from './linked_views';
-import { type DrawnNode, type Insets, NativeStandIn, type StandInOptions } from './native_stand_in';
+import {
+  appToBackground,
+  appToForeground,
+  defaultDisplaySize,
+  defaultFontSize,
+  enterSplitScreen,
+  largerDisplaySize,
+  largestFontSize,
+  leaveSplitScreen,
+  type PhoneEvent,
+  rotateToLandscape,
+  rotateToPortrait,
+  startConstants,
+} from './phone_events';
 
 /** Odd sizes, so no margin of the app's own adds up to them by chance. */
 const insets: Insets = { top: 37, right: 0, bottom: 43, left: 0 };
@@ -98,29 +123,6 @@ function themeColours() {
   };
 }
 const { background, surfaces } = themeColours();
-
-const descendants = (node: DrawnNode): DrawnNode[] => [node, ...node.children.flatMap(descendants)];
-
-const textOf = (node: DrawnNode): string =>
-  node.viewName === 'RCTRawText' ? String(node.props.text) : node.children.map(textOf).join('');
-
-/** Text as read: icon glyphs (the icon font's private-use characters) left out. */
-const readable = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '');
-
-/** The name a screen reader reads for a node: its label, else its text. */
-const nameOf = (node: DrawnNode) =>
-  String(
-    node.props.accessibilityLabel ?? node.props['aria-label'] ?? readable(textOf(node)),
-  ).trim();
-
-const isButton = (node: DrawnNode) =>
-  node.props.accessibilityRole === 'button' || node.props.role === 'button';
-
-/** The text views under `node` (a text inside a text is part of it), icons included. */
-function textViews(node: DrawnNode): DrawnNode[] {
-  if (node.viewName === 'RCTText') return [node];
-  return node.children.flatMap(textViews);
-}
 
 /** The texts drawn under `node`, in order; a bullet and its line read as one, "• " and the text. */
 function drawnTexts(node: DrawnNode): string[] {
@@ -203,264 +205,422 @@ function edgeOffset(node: DrawnNode, side: 'Top' | 'Bottom'): number {
   );
 }
 
-let bundle: string;
-let options: Omit<StandInOptions, 'window'>;
+/** The screen on top in a report: the one the user sees. */
+function topOf(report: StepReport): DrawnNode {
+  const top = topScreen(report.roots);
+  if (!top) throw new Error(`the app drew no screen at step ${report.step}`);
+  return top;
+}
+
+function titleOf(screen: DrawnNode, title: string): DrawnNode {
+  const node = textViews(screen).find((each) => textOf(each).trim() === title);
+  if (!node) throw new Error(`no title "${title}" on the screen`);
+  return node;
+}
+
+/** How far the title sits from the window's top: the paddings and margins above it. */
+const titleTop = (screen: DrawnNode, title: string) =>
+  pathTo(screen, titleOf(screen, title))
+    .slice(0, -1)
+    .reduce((sum, node) => sum + edgeOffset(node, 'Top'), 0);
+
+/** What the page keeps below its last row: the list's bottom padding and those around it. */
+function spaceBelowLastRow(screen: DrawnNode): number {
+  const list = descendants(screen).find((node) => node.viewName === 'RCTScrollView');
+  if (!list?.children[0]) throw new Error('the page draws no list');
+  const content = list.children[0];
+  return [...pathTo(screen, list), content].reduce(
+    (sum, node) => sum + edgeOffset(node, 'Bottom'),
+    0,
+  );
+}
+
+/** Texts whose size does not follow the phone's font size up to twice (icons aside). */
+function unscaledTexts(screen: DrawnNode): string[] {
+  return textViews(screen)
+    .filter((view) => readable(textOf(view)).trim() !== '')
+    .filter(({ props }) => {
+      const cap = props.maxFontSizeMultiplier;
+      return props.allowFontScaling === false || (typeof cap === 'number' && cap > 0 && cap < 2);
+    })
+    .map(
+      (view) =>
+        `"${textOf(view)}" (allowFontScaling ${view.props.allowFontScaling}, maxFontSizeMultiplier ${view.props.maxFontSizeMultiplier})`,
+    );
+}
+
+/**
+ * What the page draws beyond its texts: the title bar in the bar colour with white text and
+ * icons, the page background and the cards' surfaces from the theme, one card per row.
+ */
+function checkPage(screen: DrawnNode, rows: number) {
+  const bar = descendants(screen).find((node) => node.props.role === 'banner');
+  if (!bar) throw new Error('the page draws no title bar');
+  expect({ titleBar: hex(bar.props.backgroundColor) }).toEqual({ titleBar: hex(blue700) });
+  // The view that keeps the title below the status bar fills the space under it: the status
+  // bar's light icons sit on the blue bar, not on the page.
+  const underStatusBar = pathTo(screen, bar).find((node) => edgeOffset(node, 'Top') > 0);
+  expect({ underStatusBar: hex(underStatusBar?.props.backgroundColor) }).toEqual({
+    underStatusBar: hex(blue700),
+  });
+  expect(
+    textViews(bar)
+      .filter((view) => view.props.color !== white)
+      .map((view) => `"${readable(textOf(view)) || 'icon'}" in ${hex(view.props.color)}`),
+  ).toEqual([]);
+  const firstBackground = descendants(screen).find(
+    (node) => node.props.backgroundColor !== undefined,
+  );
+  expect({ pageBackground: hex(firstBackground?.props.backgroundColor) }).toEqual({
+    pageBackground: hex(background),
+  });
+  const cards = descendants(screen).filter(
+    (node) => node.props.role === 'listitem' && node.props.backgroundColor !== undefined,
+  );
+  expect(
+    cards
+      .filter((card) => !surfaces.includes(card.props.backgroundColor as number))
+      .map((card) => `"${readable(textOf(card))}" on ${hex(card.props.backgroundColor)}`),
+  ).toEqual([]);
+  expect({ cards: cards.length }).toEqual({ cards: rows });
+}
+
+/** The page on top after a step, read: its texts in order, and the checks every step keeps. */
+function look(report: StepReport, texts: string[], rows?: number) {
+  const screen = topOf(report);
+  const shown = `shown after step ${report.step}`;
+  expect({ [shown]: drawnTexts(screen) }).toEqual({ [shown]: texts });
+  expect(unscaledTexts(screen)).toEqual([]);
+  if (rows !== undefined) checkPage(screen, rows);
+  return screen;
+}
+
+const lookHome = (report: StepReport) => look(report, expectedTexts.home(), home.cards.length);
+
+/** After a step that closes a page or the dialog: home on top again, the same screen as at the start. */
+function expectHomeAfter(step: string, report: StepReport, start: StepReport) {
+  const shown = `shown after ${step}`;
+  expect({ [shown]: drawnTexts(topOf(report)) }).toEqual({ [shown]: expectedTexts.home() });
+  expect(topOf(report).tag).toBe(topOf(start).tag);
+  lookHome(report);
+}
+
+/** The last back on home hands the press to the system, which takes the app off the screen. */
+function expectLastBackLeaves(before: StepReport, last: StepReport) {
+  expect({ leftBeforeLastBack: before.exits }).toEqual({ leftBeforeLastBack: 0 });
+  expect({ leftOnLastBack: last.exits }).toEqual({ leftOnLastBack: 1 });
+}
+
+const cards = ['Operations Guide', 'Maintenance', 'Safety Tips'] as const;
+
+/** Each walk starts the app afresh (its first report is the start); its steps, in order. */
+const walks = {
+  about: [
+    { tap: 'About' },
+    { tap: about.action },
+    { tap: 'About' },
+    { back: true },
+    { back: true },
+  ],
+  ...Object.fromEntries(
+    cards.map((card) => [
+      card,
+      [{ tap: card }, { tap: 'Back' }, { tap: card }, { back: true }, { back: true }],
+    ]),
+  ),
+  // Open one phase after another, so several are open at once; then close them in turn.
+  phases: [
+    { tap: 'Operations Guide' },
+    ...[0, 1].flatMap(() => guides.map(({ title }) => ({ tapStartingWith: title }))),
+    { back: true },
+  ],
+} as Record<string, Step[]>;
+
+let vm: string | undefined;
+let base: Omit<EngineSetup, 'window' | 'steps'>;
 
 beforeAll(async () => {
+  vm = engineVm();
   const project = generatedProject();
   const [modules, permissions, views] = await Promise.all([
     linkedModules(project),
     releasePermissions(project),
     unlinkedViews(project),
   ]);
-  bundle = readFileSync(shippedBundle().bundle, 'utf8');
-  options = {
-    modules,
-    permissions: new Set(permissions),
+  base = {
+    modules: Object.fromEntries(modules),
+    permissions,
     permissionOf,
     insets,
-    unlinkedViews: views,
+    unlinkedViews: [...views],
   };
 });
 
-it.each([
-  ['ToastAndroid', ['SHORT', 'LONG', 'TOP', 'BOTTOM', 'CENTER']],
-  ['StatusBarManager', ['HEIGHT', 'DEFAULT_BACKGROUND_COLOR']],
-])('%s answers the constants its interface declares, as on a phone', (name, constants) => {
-  const standIn = new NativeStandIn({ ...options, window: windows[0][1] });
-  standIn.evaluate(`
-    const answer = __turboModuleProxy(${JSON.stringify(name)}).getConstants();
-    for (const name of ${JSON.stringify(constants)}) {
-      if (typeof answer[name] !== 'number') throw new Error(name + ' is ' + answer[name]);
-    }
-  `);
-  expect(standIn.exceptions).toEqual([]);
-});
+const onEngine = engineVm() ? describe : describe.skip;
 
-describe.each(windows)('the release on %s', (_name, window) => {
-  let standIn: NativeStandIn;
+/** A walk on `window`: every report it printed, up to a step it could not take. */
+async function walkOn(
+  window: EngineSetup['window'],
+  steps: Step[],
+  name: string,
+  script?: string,
+  edges: Insets = insets,
+) {
+  const { dir, bundle } = shippedBundle();
+  const program = script ? join(dir, `${name}.source.js`) : bundle;
+  if (script) writeFileSync(program, script);
+  const reports = await walkOnEngine(
+    vm!,
+    root,
+    program,
+    { ...base, window, insets: edges, steps, ...(script && { start: false }) },
+    dir,
+    name,
+  );
+  return reports;
+}
 
-  beforeEach(async () => {
-    standIn = new NativeStandIn({ ...options, window });
-    await standIn.start(bundle);
-  });
-
-  afterEach(() => {
-    // Nothing the app reports, and nothing it may not ask of the phone, at any step of any test.
-    expect({
-      reported: standIn.exceptions.filter(
-        (report) => !toolkitReports.some((known) => known.test(report)),
-      ),
-      'calls the release manifest forbids': standIn.deniedCalls,
-      'modules looked up that are not linked': [...standIn.unlinkedLookups].filter(
-        (name) => !(name in expectedLookups),
-      ),
-      'views drawn that are not linked': [...standIn.unlinkedViewsDrawn],
-    }).toEqual({
-      reported: [],
-      'calls the release manifest forbids': [],
-      'modules looked up that are not linked': [],
-      'views drawn that are not linked': [],
-    });
-    standIn.dispose();
-  });
-
-  /** The screen on top of the stack: the one the user sees. */
-  function topScreen(): DrawnNode {
-    const screens = standIn
-      .tree()
-      .flatMap(descendants)
-      .filter((node) => node.viewName === 'RNSScreen');
-    const top = screens.at(-1);
-    if (!top) throw new Error('the app drew no screen');
-    return top;
-  }
-
-  function buttonOf(screen: DrawnNode, name: string): DrawnNode {
-    const node = descendants(screen).find((each) => isButton(each) && nameOf(each) === name);
-    if (!node) throw new Error(`no button "${name}" on the screen`);
-    return node;
-  }
-
-  function titleOf(screen: DrawnNode, title: string): DrawnNode {
-    const node = textViews(screen).find((each) => textOf(each).trim() === title);
-    if (!node) throw new Error(`no title "${title}" on the screen`);
-    return node;
-  }
-
-  /** How far the title sits from the window's top: the paddings and margins above it. */
-  const titleTop = (screen: DrawnNode, title: string) =>
-    pathTo(screen, titleOf(screen, title))
-      .slice(0, -1)
-      .reduce((sum, node) => sum + edgeOffset(node, 'Top'), 0);
-
-  /** What the page keeps below its last row: the list's bottom padding and those around it. */
-  function spaceBelowLastRow(screen: DrawnNode): number {
-    const list = descendants(screen).find((node) => node.viewName === 'RCTScrollView');
-    if (!list?.children[0]) throw new Error('the page draws no list');
-    const content = list.children[0];
-    return [...pathTo(screen, list), content].reduce(
-      (sum, node) => sum + edgeOffset(node, 'Bottom'),
-      0,
+onEngine('on the engine', () => {
+  it('answers the constants the modules’ interfaces declare, as on a phone (ToastAndroid, StatusBarManager)', async () => {
+    const constants = {
+      ToastAndroid: ['SHORT', 'LONG', 'TOP', 'BOTTOM', 'CENTER'],
+      StatusBarManager: ['HEIGHT', 'DEFAULT_BACKGROUND_COLOR'],
+    };
+    const [start] = await walkOn(
+      windows[0][1],
+      [],
+      'constants',
+      `var declared = ${JSON.stringify(constants)};
+      Object.keys(declared).forEach(function (module) {
+        var answer = __turboModuleProxy(module).getConstants();
+        declared[module].forEach(function (name) {
+          if (typeof answer[name] !== 'number') throw new Error(module + '.' + name + ' is ' + answer[name]);
+        });
+      });`,
     );
-  }
+    expect(start!.reported).toEqual([]);
+  });
 
-  /** Texts whose size does not follow the phone's font size up to twice (icons aside). */
-  function unscaledTexts(screen: DrawnNode): string[] {
-    return textViews(screen)
-      .filter((view) => readable(textOf(view)).trim() !== '')
-      .filter(({ props }) => {
-        const cap = props.maxFontSizeMultiplier;
-        return props.allowFontScaling === false || (typeof cap === 'number' && cap > 0 && cap < 2);
-      })
-      .map(
-        (view) =>
-          `"${textOf(view)}" (allowFontScaling ${view.props.allowFontScaling}, maxFontSizeMultiplier ${view.props.maxFontSizeMultiplier})`,
+  describe.each(windows)('the release on %s', (label, window) => {
+    const reports: Record<string, StepReport[]> = {};
+
+    beforeAll(async () => {
+      const names = Object.keys(walks);
+      const slug = label.replace(/\W+/g, '-');
+      const runs = await Promise.all(
+        names.map((name) => walkOn(window, walks[name]!, `${slug}-${name.replace(/\W+/g, '-')}`)),
       );
-  }
-
-  /**
-   * What the page draws beyond its texts: the title bar in the bar colour with white text and
-   * icons, the page background and the cards' surfaces from the theme, one card per row.
-   */
-  function checkPage(screen: DrawnNode, rows: number) {
-    const bar = descendants(screen).find((node) => node.props.role === 'banner');
-    if (!bar) throw new Error('the page draws no title bar');
-    expect({ titleBar: hex(bar.props.backgroundColor) }).toEqual({ titleBar: hex(blue700) });
-    // The view that keeps the title below the status bar fills the space under it: the status
-    // bar's light icons sit on the blue bar, not on the page.
-    const underStatusBar = pathTo(screen, bar).find((node) => edgeOffset(node, 'Top') > 0);
-    expect({ underStatusBar: hex(underStatusBar?.props.backgroundColor) }).toEqual({
-      underStatusBar: hex(blue700),
+      names.forEach((name, index) => (reports[name] = runs[index]!));
     });
-    expect(
-      textViews(bar)
-        .filter((view) => view.props.color !== white)
-        .map((view) => `"${readable(textOf(view)) || 'icon'}" in ${hex(view.props.color)}`),
-    ).toEqual([]);
-    const firstBackground = descendants(screen).find(
-      (node) => node.props.backgroundColor !== undefined,
-    );
-    expect({ pageBackground: hex(firstBackground?.props.backgroundColor) }).toEqual({
-      pageBackground: hex(background),
+
+    /**
+     * Nothing the app reports, and nothing it may not ask of the phone, at any step of the walk;
+     * then every step taken. Read first, so the engine's own error is what a failure names.
+     */
+    function expectNothingAmiss(walk: StepReport[]) {
+      const last = walk.at(-1)!;
+      expect({
+        reported: walk
+          .flatMap((report) => report.reported)
+          .filter((report) => !toolkitReports.some((known) => known.test(report)))
+          // The error and where it is; the rest of a component stack says no more.
+          .map((report) => report.split('\n').slice(0, 3).join('\n').slice(0, 300)),
+        'calls the release manifest forbids': last.deniedCalls,
+        'modules looked up that are not linked': last.unlinkedLookups.filter(
+          (name) => !(name in expectedLookups),
+        ),
+        'views drawn that are not linked': last.unlinkedViewsDrawn,
+      }).toEqual({
+        reported: [],
+        'calls the release manifest forbids': [],
+        'modules looked up that are not linked': [],
+        'views drawn that are not linked': [],
+      });
+      expect({ 'a step it could not take': last.missing }).toEqual({
+        'a step it could not take': undefined,
+      });
+    }
+
+    it('counts, through Metro’s module system, the modules defined and those run before home’s first commit', () => {
+      const [start] = reports.about!;
+      // What npm run bench compares: if Metro stops defining modules through `__d`, these are 0.
+      expect(start!.modulesDefined).toBeGreaterThan(100);
+      expect(start!.firstCommit?.modulesRun).toBeGreaterThan(100);
+      expect(start!.firstCommit!.modulesRun).toBeLessThan(start!.modulesDefined);
     });
-    const cards = descendants(screen).filter(
-      (node) => node.props.role === 'listitem' && node.props.backgroundColor !== undefined,
+
+    it('draws home: the title and the four cards in menu order, clear of the system bars, under a light status bar', () => {
+      expectNothingAmiss(reports.about!.slice(0, 1));
+      const [start] = reports.about!;
+      const screen = lookHome(start!);
+      for (const card of home.cards) expect(buttonOf(screen, card)).toBeDefined();
+      expect(titleTop(screen, home.title)).toBeGreaterThanOrEqual(insets.top);
+      expect(spaceBelowLastRow(screen)).toBeGreaterThanOrEqual(insets.bottom);
+      // White icons on the blue bar the app draws under the status bar.
+      const styles = start!.calls.filter(
+        ({ module, method }) => module === 'StatusBarManager' && method === 'setStyle',
+      );
+      expect({ statusBarStyle: styles.at(-1)?.args[0] }).toEqual({
+        statusBarStyle: 'light-content',
+      });
+      expect(start!.exits).toBe(0);
+    });
+
+    it('opens About over home: "OK" closes it, hardware back closes it, a last back leaves', () => {
+      expectNothingAmiss(reports.about!);
+      const [start, opened, closedByOk, reopened, closedByBack, lastBack] = reports.about!;
+      lookHome(start!);
+      look(opened!, expectedTexts.about());
+      expectHomeAfter('"OK" in the About dialog', closedByOk!, start!);
+      look(reopened!, expectedTexts.about());
+      expectHomeAfter('hardware back in the About dialog', closedByBack!, start!);
+      expectLastBackLeaves(closedByBack!, lastBack!);
+    });
+
+    it.each(cards)(
+      'opens %s: every text in order, clear of the system bars; the back control and hardware back return home; a last back leaves',
+      (card) => {
+        expectNothingAmiss(reports[card]!);
+        const [start, opened, closedByControl, reopened, closedByBack, lastBack] = reports[card]!;
+        lookHome(start!);
+        for (const [page, closed, close] of [
+          [opened!, closedByControl!, 'back control'],
+          [reopened!, closedByBack!, 'hardware back'],
+        ] as const) {
+          const screen = look(page, expectedTexts[card](), rowCounts[card]);
+          expect(screen.tag).not.toBe(topOf(start!).tag);
+          expect(buttonOf(screen, 'Back')).toBeDefined();
+          expect(titleTop(screen, pageTitles[card])).toBeGreaterThanOrEqual(insets.top);
+          expect(spaceBelowLastRow(screen)).toBeGreaterThanOrEqual(insets.bottom);
+          expectHomeAfter(`the ${close} on ${card}`, closed, start!);
+        }
+        expectLastBackLeaves(closedByBack!, lastBack!);
+      },
     );
-    expect(
-      cards
-        .filter((card) => !surfaces.includes(card.props.backgroundColor as number))
-        .map((card) => `"${readable(textOf(card))}" on ${hex(card.props.backgroundColor)}`),
-    ).toEqual([]);
-    expect({ cards: cards.length }).toEqual({ cards: rows });
+
+    it('opens and closes each guide phase: "Steps:" and its six steps show only while it is open', () => {
+      expectNothingAmiss(reports.phases!);
+      const [, page, ...taps] = reports.phases!;
+      look(page!, expectedTexts['Operations Guide'](), guides.length);
+      const back = taps.pop()!;
+      const open = new Set<number>();
+      taps.forEach((report, tap) => {
+        const index = tap % guides.length;
+        if (tap < guides.length) open.add(index);
+        else open.delete(index);
+        const screen = look(report, expectedTexts['Operations Guide'](open), guides.length);
+        expect(
+          guides.map(({ title }) => buttonOf(screen, title, true).props.accessibilityState),
+        ).toEqual(guides.map((_, each) => expect.objectContaining({ expanded: open.has(each) })));
+      });
+      expect({ 'shown after hardware back': drawnTexts(topOf(back)) }).toEqual({
+        'shown after hardware back': expectedTexts.home(),
+      });
+    });
+  });
+});
+
+function buttonOf(screen: DrawnNode, name: string, prefix = false): DrawnNode {
+  const node = buttonNamed(screen, name, prefix);
+  if (!node) throw new Error(`no button "${name}" on the screen`);
+  return node;
+}
+
+/** The window and insets the host reports after `events` (their last constants), in dp. */
+function windowAfter(events: PhoneEvent[], before: PhoneSetup): PhoneSetup {
+  let { window, insets: edges } = before;
+  for (const event of events) {
+    if (event.kind !== 'constants') continue;
+    const { Dimensions, initialWindowMetrics } = event.constants as {
+      Dimensions?: {
+        windowPhysicalPixels: { width: number; height: number; scale: number; fontScale: number };
+      };
+      initialWindowMetrics?: { insets: Insets };
+    };
+    if (Dimensions) {
+      const { width, height, scale, fontScale } = Dimensions.windowPhysicalPixels;
+      window = { width: width / scale, height: height / scale, scale, fontScale };
+    }
+    if (initialWindowMetrics) edges = initialWindowMetrics.insets;
   }
+  return { window, insets: edges };
+}
 
-  /** The page on top, read: its texts in order, and the checks every step keeps. */
-  function look(texts: string[], rows?: number) {
-    const screen = topScreen();
-    expect(drawnTexts(screen)).toEqual(texts);
-    expect(unscaledTexts(screen)).toEqual([]);
-    if (rows !== undefined) checkPage(screen, rows);
-    return screen;
-  }
+type PhoneSetup = { window: EngineSetup['window']; insets: Insets };
 
-  /** After a step that closes a page or the dialog: home on top again, as it was. */
-  function expectHomeAfter(step: string, homeScreen: DrawnNode) {
-    const shown = `shown after ${step}`;
-    expect({ [shown]: drawnTexts(topScreen()) }).toEqual({ [shown]: expectedTexts.home() });
-    expect(topScreen().tag).toBe(homeScreen.tag);
-    lookHome();
-  }
+/** A drawn tree as it reads, whatever the tags and the route keys (random) of this start. */
+const untagged = ({ viewName, props: { screenId, ...props }, children }: DrawnNode): unknown => ({
+  viewName,
+  props: { ...props, ...(screenId !== undefined && { screenId: 'a route key' }) },
+  children: children.map(untagged),
+});
 
-  /** The last back on home hands the press to the system, which closes the app. */
-  async function expectLastBackLeaves() {
-    expect({ leftBeforeLastBack: standIn.exited }).toEqual({ leftBeforeLastBack: false });
-    await standIn.pressBack();
-    expect({ leftOnLastBack: standIn.exited }).toEqual({ leftOnLastBack: true });
-  }
+/**
+ * A phone's day with a guide phase open: each moment as the host sends it (phone_events.ts),
+ * from the app going to the background to a larger display size, and back.
+ */
+const day = [
+  ['to the background and back', [appToBackground(), appToForeground()]],
+  ['turned to landscape', [rotateToLandscape()]],
+  ['turned back to portrait', [rotateToPortrait()]],
+  ['in split screen', [enterSplitScreen()]],
+  ['out of split screen', [leaveSplitScreen()]],
+  ['at the largest font size', [largestFontSize()]],
+  ['back at the default font size', [defaultFontSize()]],
+  ['at a larger display size', [largerDisplaySize()]],
+  ['back at the default display size', [defaultDisplaySize()]],
+] as const;
 
-  const lookHome = () => {
-    const screen = look(expectedTexts.home(), home.cards.length);
-    for (const card of home.cards) buttonOf(screen, card);
-    return screen;
-  };
+onEngine('a phone’s day, on the engine', () => {
+  const opened = guides[0]!.title;
+  const openPhase: Step[] = [{ tap: 'Operations Guide' }, { tapStartingWith: opened }];
+  const start = windowAfter(startConstants(), { window: windows[0][1], insets });
+  let walk: StepReport[];
+  /** The same page opened afresh in the window each moment leaves. */
+  const fresh = new Map<string, StepReport>();
 
-  it('counts, through Metro’s module system, the modules defined and those run before home’s first commit', () => {
-    // What npm run bench compares: if Metro stops defining modules through `__d`, these are 0.
-    expect(standIn.modulesDefined).toBeGreaterThan(100);
-    expect(standIn.firstCommit?.modulesRun).toBeGreaterThan(100);
-    expect(standIn.firstCommit!.modulesRun).toBeLessThan(standIn.modulesDefined);
+  beforeAll(async () => {
+    const steps = [...openPhase, ...day.map(([, moments]) => ({ events: moments.flat() }))];
+    let after = start;
+    const windowsOfDay = day.map(([moment, moments]) => {
+      after = windowAfter(moments.flat(), after);
+      return [moment, after] as const;
+    });
+    const [daylong, ...afresh] = await Promise.all([
+      walkOn(start.window, steps, 'phone-day', undefined, start.insets),
+      ...windowsOfDay.map(([moment, { window, insets: edges }]) =>
+        walkOn(window, openPhase, `phone-day-${moment.replace(/\W+/g, '-')}`, undefined, edges),
+      ),
+    ]);
+    walk = daylong!;
+    windowsOfDay.forEach(([moment], index) => fresh.set(moment, afresh[index]!.at(-1)!));
   });
 
-  it('draws home: the title and the four cards in menu order, clear of the system bars, under a light status bar', () => {
-    const screen = lookHome();
-    expect(titleTop(screen, home.title)).toBeGreaterThanOrEqual(insets.top);
-    expect(spaceBelowLastRow(screen)).toBeGreaterThanOrEqual(insets.bottom);
-    // White icons on the blue bar the app draws under the status bar.
-    const styles = standIn.calls.filter(
-      ({ module, method }) => module === 'StatusBarManager' && method === 'setStyle',
-    );
-    expect({ statusBarStyle: styles.at(-1)?.args[0] }).toEqual({ statusBarStyle: 'light-content' });
-    expect(standIn.exited).toBe(false);
-  });
-
-  it('opens About over home: "OK" closes it, hardware back closes it, a last back leaves', async () => {
-    const homeScreen = lookHome();
-    await standIn.click(buttonOf(homeScreen, 'About'));
-    look(expectedTexts.about());
-    await standIn.click(buttonOf(topScreen(), about.action));
-    expectHomeAfter('"OK" in the About dialog', homeScreen);
-
-    await standIn.click(buttonOf(homeScreen, 'About'));
-    look(expectedTexts.about());
-    await standIn.pressBack();
-    expectHomeAfter('hardware back in the About dialog', homeScreen);
-    await expectLastBackLeaves();
-  });
-
-  it.each(['Operations Guide', 'Maintenance', 'Safety Tips'] as const)(
-    'opens %s: every text in order, clear of the system bars; the back control and hardware back return home; a last back leaves',
-    async (card) => {
-      const homeScreen = lookHome();
-      for (const close of ['back control', 'hardware back'] as const) {
-        await standIn.click(buttonOf(homeScreen, card));
-        const page = look(expectedTexts[card](), rowCounts[card]);
-        expect(page.tag).not.toBe(homeScreen.tag);
-        expect(titleTop(page, pageTitles[card])).toBeGreaterThanOrEqual(insets.top);
-        expect(spaceBelowLastRow(page)).toBeGreaterThanOrEqual(insets.bottom);
-        if (close === 'back control') await standIn.click(buttonOf(page, 'Back'));
-        else await standIn.pressBack();
-        expectHomeAfter(`the ${close} on ${card}`, homeScreen);
-      }
-      await expectLastBackLeaves();
+  it.each(day.map(([moment], index) => [moment, index] as const))(
+    '%s: the guide stays on top with its phase open, drawn as it is drawn when opened afresh in that window',
+    (moment, index) => {
+      const before = walk[openPhase.length]!;
+      const after = walk[openPhase.length + 1 + index]!;
+      expect({
+        reported: after.reported,
+        'a step it could not take': after.missing,
+      }).toEqual({ reported: [], 'a step it could not take': undefined });
+      const shown = `shown ${moment}`;
+      expect({ [shown]: drawnTexts(topOf(after)) }).toEqual({
+        [shown]: expectedTexts['Operations Guide'](new Set([0])),
+      });
+      // The stack as it was: home under the same guide page.
+      const screens = (report: StepReport) =>
+        report.roots
+          .flatMap(descendants)
+          .filter((node) => node.viewName === 'RNSScreen')
+          .map((node) => node.tag);
+      expect({ [`screens ${moment}`]: screens(after) }).toEqual({
+        [`screens ${moment}`]: screens(before),
+      });
+      expect({ [`${moment}, as opened afresh`]: untagged(topOf(after)) }).toEqual({
+        [`${moment}, as opened afresh`]: untagged(topOf(fresh.get(moment)!)),
+      });
     },
   );
-
-  it('opens and closes each guide phase: "Steps:" and its six steps show only while it is open', async () => {
-    await standIn.click(buttonOf(topScreen(), 'Operations Guide'));
-    const header = (index: number) => {
-      const node = descendants(topScreen()).find(
-        (each) => isButton(each) && nameOf(each).startsWith(guides[index]!.title),
-      );
-      if (!node) throw new Error(`no header "${guides[index]!.title}" on the page`);
-      return node;
-    };
-    const open = new Set<number>();
-    // Open one after another, so several are open at once; then close them in turn.
-    for (const opening of [true, false]) {
-      for (const index of guides.keys()) {
-        await standIn.click(header(index));
-        if (opening) open.add(index);
-        else open.delete(index);
-        look(expectedTexts['Operations Guide'](open), guides.length);
-        expect(guides.map((_, each) => header(each).props.accessibilityState)).toEqual(
-          guides.map((_, each) => expect.objectContaining({ expanded: open.has(each) })),
-        );
-      }
-    }
-    await standIn.pressBack();
-    expect({ 'shown after hardware back': drawnTexts(topScreen()) }).toEqual({
-      'shown after hardware back': expectedTexts.home(),
-    });
-  });
 });

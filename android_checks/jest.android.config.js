@@ -4,7 +4,7 @@
  */
 module.exports = {
   rootDir: '..',
-  roots: ['<rootDir>/android_checks'],
+  roots: ['<rootDir>/android_checks', '<rootDir>/published'],
   testEnvironment: 'node',
   testMatch: ['**/*.test.ts'],
   transform: { '\\.ts$': 'babel-jest' },

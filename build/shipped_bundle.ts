@@ -92,12 +92,17 @@ export async function buildShippedBundle(project: string, outDir: string): Promi
     '--entry-file', entry, '--bundle-output', bundle, '--assets-dest', resources,
     '--sourcemap-output', `${bundle}.packager.map`, '--minify', 'false',
   ], options);
+  await compileAsShipped(project, bundle, bytecode);
+  return { bundle, bytecode, resources };
+}
+
+/** Compiles `source` to `bytecode` with the compiler and the arguments of the Gradle build. */
+export async function compileAsShipped(project: string, source: string, bytecode: string) {
   // prettier-ignore
   await run(hermesCompiler(project).path, [
-    '-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle,
+    '-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, source,
     '-O', '-output-source-map',
-  ], options);
-  return { bundle, bytecode, resources };
+  ], { cwd: project, maxBuffer: 64 << 20 });
 }
 
 /** What the release adds to the APK for its JavaScript: the bytecode and the bundle's resources. */

@@ -29,7 +29,7 @@ const testID = 'about-dialog';
  * carries the dialog's own id and holds the dialog and its backdrop (a tap on it closes
  * the dialog).
  */
-const isOwnModal = (element: Element) => element.closest(`[data-testid="${testID}"]`) !== null;
+const _isOwnModal = (element: Element) => element.closest(`[data-testid="${testID}"]`) !== null;
 
 /**
  * The About dialog. It is an entry of the page stack, so "OK", Escape, a tap outside
@@ -39,7 +39,7 @@ const isOwnModal = (element: Element) => element.closest(`[data-testid="${testID
 export function AboutDialog({ navigation }: PageProps<'About'>) {
   const dialog = useRef<View>(null);
   const close = useCallback(() => navigation.goBack(), [navigation]);
-  useModalFocus(dialog, close, isOwnModal);
+  useModalFocus(dialog, close, _isOwnModal);
   // When the window is too short for it, the scrolling part is a Tab stop, so arrow keys scroll it.
   const [visibleHeight, setVisibleHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);

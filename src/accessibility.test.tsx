@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen, within } from '@testing-library/react-native';
 
-import { MaintenanceTask } from './models/maintenance_task';
-import { SafetyTip } from './models/safety_tip';
+import { tasks, tips } from '../published/crew_texts';
 import { openFromHome, startApp } from './test_utils';
 
 describe('what a screen reader is told', () => {
@@ -56,11 +55,8 @@ describe('what a screen reader is told', () => {
   });
 
   it.each([
-    [
-      'Maintenance',
-      () => MaintenanceTask.tasks.flatMap((task) => [task.title, task.priority.toUpperCase()]),
-    ],
-    ['Safety Tips', () => SafetyTip.tips.flatMap((tip) => [tip.title, ...tip.points])],
+    ['Maintenance', () => tasks.flatMap((task) => [task.title, task.priority.toUpperCase()])],
+    ['Safety Tips', () => tips.flatMap((tip) => [tip.title, ...tip.points])],
   ] as const)(
     'offers no button on %s but Back, and reads no row as disabled',
     async (title, texts) => {

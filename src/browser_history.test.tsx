@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import { JSDOM } from 'jsdom';
 import { Text } from 'react-native';
 
 import { type BrowserWindow, followBrowserHistory } from './browser_history';
@@ -10,27 +11,43 @@ type Name = keyof RootStackParamList;
 const names = Object.keys(pagePaths) as Name[];
 const pages = names.filter((name) => name !== 'Home');
 
-/** One entry of the browser's session history; `document` says which page load it belongs to. */
-type Entry = { path: string; state: unknown; document: number };
+/** jsdom's session history, which a page can't read: its entries and which one is current. */
+type SessionHistory = { _entries: { url: { path: string[] } }[]; _currentIndex: number };
+type Entry = SessionHistory['_entries'][number];
+
+/** The document of an entry made on another site; the app's own loads are numbered from 1. */
+const elsewhere = 0;
+
+/** What a tab shows: the address, the entry index in its session history, and the stack (or another site). */
+type View = { path: string; index: number; shows: string };
 
 /**
- * A small model of a browser tab's session history: entries pushed by a document share
- * it, a reload gives the current entry a new document, and going back or forward to an
- * entry of another document loads the app anew (no back-forward cache), while an entry
- * of the same document fires popstate. The app's own history.back() runs on `settle`.
+ * A browser tab on jsdom's own window.history: pushState, replaceState, back, forward and
+ * popstate are jsdom's. jsdom keeps one document for the whole tab, so the tab plays the
+ * browser's part around it: a reload, a typed address, and Back or Forward onto an entry of
+ * another load (after a reload, or from another site) stop the app and start it anew, as a
+ * browser without a back-forward cache does. Another site is an entry the app never runs on.
  */
 class Tab {
-  entries: Entry[] = [{ path: 'about:blank', state: null, document: 0 }];
-  index = 0;
+  readonly window = new JSDOM('', { url: 'https://halvenmark.test/elsewhere' }).window;
   navigation = createNavigationContainerRef<RootStackParamList>();
-  private documents = 0;
-  private backs = 0;
+  /** Which load of the app made each entry, or `elsewhere`. */
+  private readonly documentOf = new WeakMap<Entry, number>();
+  private document = elsewhere;
+  private loads = 0;
   private app: { unmount: () => void } | undefined;
   private follower: ReturnType<typeof followBrowserHistory> | undefined;
-  private onPopState: (() => void) | undefined;
 
-  get entry() {
-    return this.entries[this.index]!;
+  constructor() {
+    this.adopt();
+  }
+
+  private get session() {
+    return (this.window as unknown as { _sessionHistory: SessionHistory })._sessionHistory;
+  }
+
+  private get entry() {
+    return this.session._entries[this.session._currentIndex]!;
   }
 
   get showing() {
@@ -47,46 +64,43 @@ class Tab {
     return (this.navigation.getRootState()?.routes ?? []).map((route) => route.name as Name);
   }
 
-  private push(path: string, state: unknown, document: number) {
-    this.entries = this.entries.slice(0, this.index + 1);
-    this.entries.push({ path, state, document });
-    this.index += 1;
+  /** Every entry's address, in order. */
+  paths() {
+    return this.session._entries.map((entry) => `/${entry.url.path.join('/')}`);
+  }
+
+  view(): View {
+    return {
+      path: this.window.location.pathname,
+      index: this.session._currentIndex,
+      shows: this.showing ? this.stack().join(', ') : 'another site',
+    };
+  }
+
+  /** Marks the entries pushed since the last look as the running document's. */
+  private adopt() {
+    for (const entry of this.session._entries) {
+      if (!this.documentOf.has(entry)) this.documentOf.set(entry, this.document);
+    }
   }
 
   private browser(loadedBy: string): BrowserWindow {
-    const history = {
-      pushState: (state: unknown, _title: string, path: string) =>
-        this.push(path, state, this.entry.document),
-      replaceState: (state: unknown, _title: string, path: string) => {
-        this.entries[this.index] = { ...this.entry, path, state };
-      },
-      back: () => {
-        this.backs += 1;
-      },
-    };
-    Object.defineProperty(history, 'state', { get: () => this.entry.state });
+    const { window } = this;
     return {
-      history: history as unknown as History,
-      location: {
-        get pathname() {
-          return '';
-        },
-      } as Location,
-      addEventListener: ((_type: string, listener: () => void) => {
-        this.onPopState = listener;
-      }) as Window['addEventListener'],
-      removeEventListener: (() => {
-        this.onPopState = undefined;
-      }) as Window['removeEventListener'],
+      history: window.history,
+      location: window.location,
+      addEventListener: window.addEventListener.bind(window),
+      removeEventListener: window.removeEventListener.bind(window),
       startsOnAddress: loadedBy === 'back_forward',
     };
   }
 
   /** Loads the app into the current entry: a reload, a typed address, a return from elsewhere. */
   load(loadedBy: 'navigate' | 'reload' | 'back_forward') {
-    this.close();
-    this.documents += 1;
-    this.entries[this.index] = { ...this.entry, document: this.documents };
+    this.unload();
+    this.loads += 1;
+    this.document = this.loads;
+    this.documentOf.set(this.entry, this.document);
     const navigation = createNavigationContainerRef<RootStackParamList>();
     this.navigation = navigation;
     const { unmount } = render(
@@ -103,45 +117,52 @@ class Tab {
       </NavigationContainer>,
     );
     this.app = { unmount };
-    const browser = this.browser(loadedBy);
-    Object.defineProperty(browser.location, 'pathname', { get: () => this.entry.path });
     act(() => {
-      this.follower = followBrowserHistory(navigation, browser);
+      this.follower = followBrowserHistory(navigation, this.browser(loadedBy));
     });
+    this.settle();
   }
 
-  private close() {
+  private unload() {
     this.follower?.stop();
     this.app?.unmount();
     this.app = undefined;
     this.follower = undefined;
+    this.document = elsewhere;
+  }
+
+  /**
+   * Runs jsdom's queued history traversals (the app's own history.back() among them). One
+   * that lands on an entry of another load starts the app anew there.
+   */
+  settle() {
+    act(() => jest.runAllTimers());
+    this.adopt();
+    const landed = this.documentOf.get(this.entry);
+    if (this.showing && landed !== this.document) this.load('back_forward');
   }
 
   /** The browser's back (-1) or forward (+1). */
   traverse(delta: number) {
-    const from = this.entry;
-    const to = this.entries[this.index + delta];
+    const to = this.session._entries[this.session._currentIndex + delta];
     if (to === undefined) return;
-    this.index += delta;
-    if (to.path === 'about:blank') this.close();
-    else if (to.document === from.document && this.showing) act(() => this.onPopState?.());
-    else this.load('back_forward');
+    const toDocument = this.documentOf.get(to);
+    if (toDocument !== this.document) this.unload();
+    this.window.history.go(delta);
+    this.settle();
+    if (!this.showing && toDocument !== elsewhere) this.load('back_forward');
   }
 
   /** An address typed in the bar; the same address again reloads instead, as browsers do. */
   type(path: string) {
-    if (path === this.entry.path) {
-      if (path !== 'about:blank') this.load('reload');
+    if (path === this.window.location.pathname) {
+      if (this.showing) this.load('reload');
       return;
     }
-    this.push(path, null, -1);
-    if (path === 'about:blank') this.close();
-    else this.load('navigate');
-  }
-
-  /** Runs the history.back() calls the app has made. */
-  settle() {
-    for (; this.backs > 0; this.backs -= 1) this.traverse(-1);
+    this.unload();
+    this.window.history.pushState(null, '', path);
+    this.adopt();
+    if (path !== '/elsewhere') this.load('navigate');
   }
 }
 
@@ -157,26 +178,33 @@ let tab: Tab;
 const walkSeed = 1;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   seed = walkSeed;
   tab = new Tab();
   tab.type('/');
 });
 
-/** What the user may do, in the app or in the browser. */
-const steps: Record<string, () => void> = {
-  open: () => {
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** What the user may do, in the app or in the browser; a walk names the page to open or the address to type, the random walk draws one. */
+const steps: Record<string, (page?: string) => void> = {
+  open: (page = pages[Math.floor(random() * pages.length)]!) => {
     if (!tab.showing || tab.stack().length > 1) return;
-    const page = pages[Math.floor(random() * pages.length)]!;
-    act(() => tab.navigation.navigate(page));
+    act(() => tab.navigation.navigate(page as Name));
+    tab.settle();
   },
   close: () => {
-    if (tab.showing && tab.stack().length > 1) act(() => tab.navigation.goBack());
+    if (!tab.showing || tab.stack().length === 1) return;
+    act(() => tab.navigation.goBack());
+    tab.settle();
   },
   back: () => tab.traverse(-1),
   forward: () => tab.traverse(1),
   reload: () => (tab.showing ? tab.load('reload') : undefined),
-  leave: () => tab.type('about:blank'),
-  address: () => tab.type(pagePaths[pages[Math.floor(random() * pages.length)]!]),
+  leave: () => tab.type('/elsewhere'),
+  address: (path = pagePaths[pages[Math.floor(random() * pages.length)]!]) => tab.type(path),
 };
 
 /** A fixed pseudo-random sequence (Park-Miller), so a failure is repeatable. */
@@ -198,36 +226,116 @@ function expectHistoryHolds(done: string[]) {
     });
     expect({ context, path: pagePaths[stack[stack.length - 1]!] }).toEqual({
       context,
-      path: tab.entry.path,
+      path: tab.view().path,
     });
   }
   // No two neighbouring entries of the app show the same page: no Back or Forward that does nothing visible.
-  tab.entries.forEach((entry, i) => {
-    const next = tab.entries[i + 1];
-    if (next !== undefined && entry.path !== 'about:blank') {
-      expect({ context, at: i, same: next.path === entry.path }).toEqual({
-        context,
-        at: i,
-        same: false,
-      });
+  tab.paths().forEach((path, i, paths) => {
+    const next = paths[i + 1];
+    if (next !== undefined && path !== '/elsewhere') {
+      expect({ context, at: i, same: next === path }).toEqual({ context, at: i, same: false });
     }
   });
 }
 
-describe('the history rule, with the real stack and a model browser', () => {
-  it.each([
-    ['back, reload, forward', ['open', 'back', 'reload', 'forward'], 2],
-    ['a reload on the page', ['open', 'reload'], 1],
-    ['a reload, then back', ['open', 'reload', 'back'], 2],
-    ['back out of the app, then forward twice', ['open', 'back', 'back', 'forward', 'forward'], 2],
-    ['a typed address, then back', ['address', 'back'], 2],
-  ])('keeps home under the page after %s', (_case, sequence, depth) => {
-    for (const step of sequence) {
-      steps[step]!();
-      tab.settle();
+/**
+ * Walks of a tab from "/" (entry 1, above another site at entry 0): each step, then the
+ * address, the entry index and what the tab shows after it.
+ */
+const walks: [string, [string, string, number, string][]][] = [
+  [
+    'a page closed goes back to home, and Forward opens it again',
+    [
+      ['open Guide', '/operations-guide', 2, 'Home, Guide'],
+      ['close', '/', 1, 'Home'],
+      ['forward', '/operations-guide', 2, 'Home, Guide'],
+      ['close', '/', 1, 'Home'],
+      ['back', '/elsewhere', 0, 'another site'],
+    ],
+  ],
+  [
+    'the About dialog is one entry, closed like a page',
+    [
+      ['open About', '/about', 2, 'Home, About'],
+      ['back', '/', 1, 'Home'],
+      ['forward', '/about', 2, 'Home, About'],
+      ['close', '/', 1, 'Home'],
+    ],
+  ],
+  [
+    'back, reload, forward',
+    [
+      ['open Maintenance', '/maintenance', 2, 'Home, Maintenance'],
+      ['back', '/', 1, 'Home'],
+      ['reload', '/', 1, 'Home'],
+      ['forward', '/maintenance', 2, 'Home, Maintenance'],
+      ['back', '/', 1, 'Home'],
+    ],
+  ],
+  [
+    'a reload on a page starts on home, with the page one Back away',
+    [
+      ['open Safety', '/safety-tips', 2, 'Home, Safety'],
+      ['reload', '/', 3, 'Home'],
+      ['back', '/safety-tips', 2, 'Home, Safety'],
+      ['close', '/', 1, 'Home'],
+      ['forward', '/safety-tips', 2, 'Home, Safety'],
+    ],
+  ],
+  [
+    'back out of the app, then forward twice',
+    [
+      ['open Guide', '/operations-guide', 2, 'Home, Guide'],
+      ['back', '/', 1, 'Home'],
+      ['back', '/elsewhere', 0, 'another site'],
+      ['forward', '/', 1, 'Home'],
+      ['forward', '/operations-guide', 2, 'Home, Guide'],
+    ],
+  ],
+  [
+    'another site, then Back onto the page',
+    [
+      ['open Guide', '/operations-guide', 2, 'Home, Guide'],
+      ['leave', '/elsewhere', 3, 'another site'],
+      ['back', '/operations-guide', 2, 'Home, Guide'],
+      ['close', '/', 1, 'Home'],
+    ],
+  ],
+  [
+    'a typed page address starts on home, and its page is one Back away',
+    [
+      ['address /maintenance', '/', 3, 'Home'],
+      ['back', '/maintenance', 2, 'Home, Maintenance'],
+      // The entry behind the page was not pushed by the app, so the close pushes home.
+      ['close', '/', 3, 'Home'],
+      ['back', '/maintenance', 2, 'Home, Maintenance'],
+      ['back', '/', 1, 'Home'],
+    ],
+  ],
+  [
+    'a typed unknown address shows home, rewritten to "/" in its own entry',
+    [
+      ['address /nonsense', '/', 2, 'Home'],
+      ['back', '/', 1, 'Home'],
+      ['forward', '/', 2, 'Home'],
+    ],
+  ],
+];
+
+describe("the history rule, with the real stack on jsdom's session history", () => {
+  it.each(walks)('%s', (_walk, walk) => {
+    // An unknown address typed over home leaves two "/" entries side by side, as the rule says.
+    const typedOverHome = walk.some(([step]) => step === 'address /nonsense');
+    const done: string[] = [];
+    const views: View[] = [];
+    for (const [step] of walk) {
+      const [name, argument] = step.split(' ');
+      steps[name!]!(argument);
+      done.push(step);
+      views.push(tab.view());
+      if (!typedOverHome) expectHistoryHolds(done);
     }
-    expect(tab.stack()).toHaveLength(depth);
-    expectHistoryHolds(sequence);
+    expect(views).toEqual(walk.map(([, path, index, shows]) => ({ path, index, shows })));
   });
 
   it('holds through 400 random steps of taps, back, forward, reloads, other sites and addresses', () => {
@@ -238,14 +346,10 @@ describe('the history rule, with the real stack and a model browser', () => {
       done.push(name);
       const onPage = tab.showing && tab.stack().length > 1;
       steps[name]!();
-      tab.settle();
       const context = done.slice(-12).join(' ');
       if (name === 'close' && onPage) {
         // The back control goes home, and never out of the app.
-        expect({ context, shows: tab.showing ? tab.stack() : 'another site' }).toEqual({
-          context,
-          shows: ['Home'],
-        });
+        expect({ context, shows: tab.view().shows }).toEqual({ context, shows: 'Home' });
       }
       expectHistoryHolds(done.slice(-12));
     }
@@ -259,7 +363,7 @@ describe('a start of the app', () => {
     {
       start: 'by a reload on a page',
       steps: () => {
-        act(() => tab.navigation.navigate('Safety'));
+        steps.open!('Safety');
         tab.load('reload');
       },
       opening: false,
@@ -267,8 +371,8 @@ describe('a start of the app', () => {
     {
       start: 'by Back onto a page from another site',
       steps: () => {
-        act(() => tab.navigation.navigate('Guide'));
-        tab.type('about:blank');
+        steps.open!('Guide');
+        tab.type('/elsewhere');
         tab.traverse(-1);
       },
       opening: true,

@@ -11,12 +11,12 @@ export type MaterialIconName = keyof typeof subsetGlyphMap;
 /** The subset's font family, as expo-font registers it. */
 export const iconFontFamily = 'material-icons-subset';
 
-const loadIconFont = () => loadAsync({ [iconFontFamily]: iconFont });
+const _loadIconFont = () => loadAsync({ [iconFontFamily]: iconFont });
 
 // The home page's first frame has icons: start loading their font with this module rather
 // than when the first icon mounts, so the icons draw with that frame, not some frames later.
 // A failed load shows where each icon awaits the same load; this early start ignores it.
-loadIconFont().catch(() => {});
+_loadIconFont().catch(() => {});
 
 type IconProps = Omit<TextProps, 'children'> & {
   name: MaterialIconName;
@@ -35,7 +35,7 @@ export function MaterialIcons({ name, size = 12, color, style, ...props }: IconP
   useEffect(() => {
     if (fontLoaded) return;
     let mounted = true;
-    loadIconFont().then(() => mounted && setFontLoaded(true));
+    _loadIconFont().then(() => mounted && setFontLoaded(true));
     return () => {
       mounted = false;
     };

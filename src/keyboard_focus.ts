@@ -13,13 +13,13 @@ import { focusRing } from './theme';
 const onWeb = Platform.OS === 'web';
 
 /** A react-native-web host ref is the DOM element itself. */
-const elementOf = (ref: RefObject<unknown>) =>
+const _elementOf = (ref: RefObject<unknown>) =>
   onWeb && ref.current instanceof HTMLElement ? ref.current : null;
 
 /** Moves focus to the element once it is drawn: the title of a page that has just opened. */
 export function useFocusOnOpen(ref: RefObject<unknown>, enabled = true) {
   useEffect(() => {
-    if (enabled) elementOf(ref)?.focus({ preventScroll: true });
+    if (enabled) _elementOf(ref)?.focus({ preventScroll: true });
   }, [ref, enabled]);
 }
 
@@ -68,7 +68,7 @@ export function useFocusReturn() {
 const ringWidth = 3;
 
 /** What can take focus from Tab inside a container. */
-function tabStops(container: HTMLElement): HTMLElement[] {
+function _tabStops(container: HTMLElement): HTMLElement[] {
   return [
     ...container.querySelectorAll<HTMLElement>('[tabindex="0"], button, a[href], input'),
   ].filter((element) => !element.closest('[inert]') && element.checkVisibility());
@@ -87,7 +87,7 @@ export function useModalFocus(
   keepLive: (element: Element) => boolean,
 ) {
   useEffect(() => {
-    const dialog = elementOf(ref);
+    const dialog = _elementOf(ref);
     if (dialog === null) return undefined;
     // Every sibling of the dialog and of each of its ancestors, up to the document's body.
     const outside: HTMLElement[] = [];
@@ -114,7 +114,7 @@ export function useModalFocus(
         return;
       }
       if (event.key !== 'Tab') return;
-      const stops = tabStops(dialog);
+      const stops = _tabStops(dialog);
       const active = document.activeElement;
       const first = stops[0];
       const last = stops[stops.length - 1];

@@ -44,13 +44,13 @@ export function useCompactLayout(): boolean {
  * and controls. Such a row holds all its slots exactly when the window is not
  * compact; in a compact window each slot wraps onto a line of its own and shrinks to it.
  */
-function wrapBasis(fontScale: number, besideThem: number, slots = 1): number {
+function _wrapBasis(fontScale: number, besideThem: number, slots = 1): number {
   return (compactTextWidth * fontScale - besideThem) / slots;
 }
 
-/** `wrapBasis` for the current font scale, which Android changes while the app runs. */
+/** `_wrapBasis` for the current font scale, which Android changes while the app runs. */
 export function useWrapBasis(besideThem: number, slots = 1): number {
-  return wrapBasis(useWindowDimensions().fontScale, besideThem, slots);
+  return _wrapBasis(useWindowDimensions().fontScale, besideThem, slots);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { aboutText } from './about_dialog';
+import { about } from '../published/crew_texts';
 import { openFromHome, startApp } from './test_utils';
 
 const pressHardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -70,13 +70,8 @@ describe('the About dialog', () => {
     expect(
       await screen.findByText('About', { exact: true, includeHiddenElements: false }),
     ).toBeOnTheScreen();
-    expect(screen.getByText(aboutText)).toBeOnTheScreen();
-    expect(aboutText.split('\n')).toEqual([
-      'Halvenmark v1.0',
-      '',
-      'A comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.',
-    ]);
-    expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(1);
+    expect(screen.getByText(about.text)).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: about.action })).toHaveLength(1);
   });
 
   it.each([
@@ -89,9 +84,9 @@ describe('the About dialog', () => {
   ])('closes on %s and leaves the home page as it was', async (_how, close) => {
     const user = await startApp();
     await user.press(screen.getByRole('button', { name: 'About' }));
-    await screen.findByText(aboutText);
+    await screen.findByText(about.text);
     await close(user);
-    expect(screen.queryByText(aboutText)).toBeNull();
+    expect(screen.queryByText(about.text)).toBeNull();
     expect(screen.getByRole('header', { name: 'Halvenmark' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
@@ -104,7 +99,7 @@ describe('the About dialog', () => {
       fireEvent.press(ok);
       fireEvent.press(ok);
     });
-    expect(screen.queryByText(aboutText)).toBeNull();
+    expect(screen.queryByText(about.text)).toBeNull();
     expect(screen.getByRole('header', { name: 'Halvenmark' })).toBeOnTheScreen();
   });
 });

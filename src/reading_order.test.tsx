@@ -1,10 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { aboutText } from './about_dialog';
-import { MaintenanceTask } from './models/maintenance_task';
-import { SafetyTip } from './models/safety_tip';
-import { TankerOperationGuide } from './models/tanker_operation_guide';
+import { about, guides, tasks, tips } from '../published/crew_texts';
 import { openFromHome, startApp } from './test_utils';
 
 /** A drawn element as the renderer hands it over: a host view or text, and its children. */
@@ -135,7 +132,7 @@ const androidTree = () => readingOrder(screen.toJSON() as HostNode | HostNode[] 
 
 const pageTop = (title: string) => ['button: Back', `heading: ${title}`];
 
-const [, loading] = TankerOperationGuide.guides;
+const [, loading] = guides;
 
 /** One table per page: how each page opens, and every stop TalkBack visits on it, in order. */
 const pages = [
@@ -158,16 +155,14 @@ const pages = [
       await screen.findByText('OK');
     },
     // Paper's backdrop ("Close modal") is left out of TalkBack's tree, as is the page below.
-    stops: () => ['heading: About', aboutText, 'button: OK'],
+    stops: () => ['heading: About', about.text, 'button: OK'],
   },
   {
     page: 'Operations Guide',
     open: () => openFromHome('Operations Guide'),
     stops: () => [
       ...pageTop('Operations Guide'),
-      ...TankerOperationGuide.guides.map(
-        ({ title, description }) => `heading, collapsed: ${title}, ${description}`,
-      ),
+      ...guides.map(({ title, description }) => `heading, collapsed: ${title}, ${description}`),
     ],
   },
   {
@@ -179,7 +174,7 @@ const pages = [
     },
     stops: () => [
       ...pageTop('Operations Guide'),
-      ...TankerOperationGuide.guides.flatMap(({ title, description }) =>
+      ...guides.flatMap(({ title, description }) =>
         title === loading!.title
           ? [`heading, expanded: ${title}, ${description}`, 'heading: Steps:', ...loading!.steps]
           : [`heading, collapsed: ${title}, ${description}`],
@@ -191,7 +186,7 @@ const pages = [
     open: () => openFromHome('Maintenance'),
     stops: () => [
       ...pageTop('Maintenance'),
-      ...MaintenanceTask.tasks.map(
+      ...tasks.map(
         (task) =>
           `heading: ${task.title}, ${task.description}, Frequency: ${task.frequency}, ${task.priority.toUpperCase()}`,
       ),
@@ -202,7 +197,7 @@ const pages = [
     open: () => openFromHome('Safety Tips'),
     stops: () => [
       ...pageTop('Safety Tips'),
-      ...SafetyTip.tips.flatMap((tip) => [`heading: ${tip.title}`, tip.description, ...tip.points]),
+      ...tips.flatMap((tip) => [`heading: ${tip.title}`, tip.description, ...tip.points]),
     ],
   },
 ] as const;

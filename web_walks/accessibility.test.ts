@@ -1,8 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { MaintenanceTask } from '../src/models/maintenance_task';
-import { SafetyTip } from '../src/models/safety_tip';
+import { about, tasks, tips } from '../published/crew_texts';
 import { expect, test } from './fixtures';
 import { narrow } from './harness';
 
@@ -82,7 +81,7 @@ test.describe('the accessibility tree', () => {
       [
         '- dialog "About":',
         '  - heading "About" [level=1]',
-        '  - text: Halvenmark v1.0 A comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.',
+        `  - text: ${about.text.replace(/\n+/g, ' ')}`,
         '  - button "OK"',
       ].join('\n'),
     );
@@ -104,9 +103,9 @@ test.describe('the accessibility tree', () => {
   });
 
   for (const [name, title, rowTitles, items] of [
-    ['maintenance', 'Maintenance', MaintenanceTask.tasks.map((task) => task.title), 8],
+    ['maintenance', 'Maintenance', tasks.map((task) => task.title), 8],
     // A row per topic, and an item per point.
-    ['safety', 'Safety Tips', SafetyTip.tips.map((tip) => tip.title), 6 + 30],
+    ['safety', 'Safety Tips', tips.map((tip) => tip.title), 6 + 30],
   ] as const) {
     test(`gives the ${name} page one button, Back, a heading per row, a list of its rows and nothing disabled`, async () => {
       await pages.find((entry) => entry.name === name)!.open(page);

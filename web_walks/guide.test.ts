@@ -1,11 +1,11 @@
 import materialIcons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import type { Locator, Page } from '@playwright/test';
 
-import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
+import { guides } from '../published/crew_texts';
 import { expect, test } from './fixtures';
 import { narrow, screenshot, windows } from './harness';
 
-const [, loading] = TankerOperationGuide.guides;
+const [, loading] = guides;
 const glyph = (name: keyof typeof materialIcons) => String.fromCodePoint(materialIcons[name]);
 
 // A touch screen, as the crew has (so no hover tint either).
@@ -37,7 +37,7 @@ test.describe('the operations guide page', () => {
       test.use({ viewport });
       test(`opens collapsed and expands a card (${name})`, async ({ app: page }) => {
         await openGuide(page);
-        for (const { title, description } of TankerOperationGuide.guides) {
+        for (const { title, description } of guides) {
           await expect(header(page, title).textContent()).resolves.toContain(description);
         }
         await expect(page.getByText('Steps:').count()).resolves.toBe(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { about } from '../published/crew_texts';
 import { expect, test } from './fixtures';
 import { narrow, screenshot } from './harness';
 
@@ -9,8 +10,8 @@ const pages = [
   ['Safety Tips', '/safety-tips'],
 ] as const;
 
-const aboutSentence =
-  'A comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.';
+/** The About text's last line: the sentence under the version line. */
+const aboutSentence = about.text.split('\n').at(-1)!;
 
 let page: Page;
 test.beforeEach(({ app }) => {
@@ -198,9 +199,7 @@ test.describe('the About dialog', () => {
         2,
       );
       await expect(page.getByText('Halvenmark v1.0', { exact: false })).toHaveCount(1);
-      expect(await page.getByText(aboutSentence, { exact: false }).innerText()).toBe(
-        `Halvenmark v1.0\n\n${aboutSentence}`,
-      );
+      expect(await page.getByText(aboutSentence, { exact: false }).innerText()).toBe(about.text);
       await screenshot(page, 'about-phone');
       await page.setViewportSize(narrow);
       await screenshot(page, 'about-narrow');

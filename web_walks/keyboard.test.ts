@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
+import { about } from '../published/crew_texts';
 import { expect, test } from './fixtures';
 import { screenshot, visibleRole } from './harness';
 
@@ -73,7 +74,7 @@ test.describe('the About dialog from the keyboard', () => {
       [
         '- dialog "About":',
         '  - heading "About" [level=1]',
-        '  - text: Halvenmark v1.0 A comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.',
+        `  - text: ${about.text.replace(/\n+/g, ' ')}`,
         '  - button "OK"',
       ].join('\n'),
     );

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { tasks } from '../published/crew_texts';
 import { expect, test } from './fixtures';
 import { narrow, screenshot } from './harness';
 
@@ -14,18 +15,12 @@ const shade = {
   white: 'rgb(255, 255, 255)',
 };
 
-const high = { chip: 'HIGH', colour: shade.red500 };
-const medium = { chip: 'MEDIUM', colour: shade.orange500 };
-const schedule = [
-  { title: 'Cargo Pump Maintenance', ...high },
-  { title: 'Tank Coating Inspection', ...high },
-  { title: 'Valve Operation Test', ...high },
-  { title: 'Inert Gas System Check', ...high },
-  { title: 'Cargo Hose Inspection', ...high },
-  { title: 'Tank Gauging System', ...medium },
-  { title: 'Fire Fighting Equipment', ...high },
-  { title: 'Ballast System Check', ...medium },
-];
+const priorityColour = { high: shade.red500, medium: shade.orange500 };
+const schedule = tasks.map((task) => ({
+  title: task.title,
+  chip: task.priority.toUpperCase(),
+  colour: priorityColour[task.priority],
+}));
 
 let page: Page;
 let rows: Locator;

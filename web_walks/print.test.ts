@@ -4,9 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { MaintenanceTask } from '../src/models/maintenance_task';
-import { SafetyTip } from '../src/models/safety_tip';
-import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
+import { guides, tasks, tips } from '../published/crew_texts';
 import { expect, test } from './fixtures';
 import { screenshotDir } from './harness';
 
@@ -19,7 +17,7 @@ import { screenshotDir } from './harness';
 const printed = [
   {
     title: 'Operations Guide',
-    cards: TankerOperationGuide.guides.map((guide) => [
+    cards: guides.map((guide) => [
       guide.title,
       guide.description,
       'Steps:',
@@ -28,7 +26,7 @@ const printed = [
   },
   {
     title: 'Maintenance',
-    cards: MaintenanceTask.tasks.map((task) => [
+    cards: tasks.map((task) => [
       task.title,
       task.description,
       `Frequency: ${task.frequency}`,
@@ -37,7 +35,7 @@ const printed = [
   },
   {
     title: 'Safety Tips',
-    cards: SafetyTip.tips.map((tip) => [
+    cards: tips.map((tip) => [
       tip.title,
       tip.description,
       ...tip.points.map((point) => `• ${point}`),
@@ -135,7 +133,7 @@ for (const { title, cards } of printed) {
 
 test.describe('printing the guide with one phase open', () => {
   test('prints that phase with its steps and the others closed, as shown', async () => {
-    const [closedBefore, open, ...closedAfter] = TankerOperationGuide.guides;
+    const [closedBefore, open, ...closedAfter] = guides;
     await page.getByRole('button', { name: 'Operations Guide' }).click();
     await page
       .getByRole('button')

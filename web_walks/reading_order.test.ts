@@ -1,8 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
-import { MaintenanceTask } from '../src/models/maintenance_task';
-import { SafetyTip } from '../src/models/safety_tip';
-import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
+import { about, guides, tasks, tips } from '../published/crew_texts';
 import { expect, test } from './fixtures';
 
 /** One node of Chromium's accessibility tree, as the DevTools protocol hands it over. */
@@ -145,12 +143,7 @@ const pages = [
       await page.getByRole('dialog', { name: 'About' }).waitFor();
     },
     within: 'dialog',
-    lines: () => [
-      'dialog: About',
-      '  heading 1: About',
-      '  Halvenmark v1.0\n\nA comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.',
-      '  button: OK',
-    ],
+    lines: () => ['dialog: About', '  heading 1: About', `  ${about.text}`, '  button: OK'],
   },
   {
     page: 'Operations Guide, "Loading Operations" open',
@@ -161,7 +154,7 @@ const pages = [
     },
     lines: () => [
       ...topOf('Operations Guide'),
-      ...TankerOperationGuide.guides.flatMap(({ title, description, steps }) =>
+      ...guides.flatMap(({ title, description, steps }) =>
         title === 'Loading Operations'
           ? [
               '    listitem',
@@ -179,7 +172,7 @@ const pages = [
     open: openPage('Maintenance', 'Ballast System Check'),
     lines: () => [
       ...topOf('Maintenance'),
-      ...MaintenanceTask.tasks.flatMap((task) => [
+      ...tasks.flatMap((task) => [
         '    listitem',
         `      heading 2: ${task.title}`,
         `      ${task.description}`,
@@ -193,7 +186,7 @@ const pages = [
     open: openPage('Safety Tips', 'Emergency Response'),
     lines: () => [
       ...topOf('Safety Tips'),
-      ...SafetyTip.tips.flatMap((tip) => [
+      ...tips.flatMap((tip) => [
         '    listitem',
         `      heading 2: ${tip.title}`,
         `      ${tip.description}`,

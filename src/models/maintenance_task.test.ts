@@ -1,80 +1,13 @@
+import { tasks as published } from '../../published/crew_texts';
 import { MaintenanceTask } from './maintenance_task';
 
 describe('MaintenanceTask.tasks', () => {
-  it.each([
-    [
-      1,
-      'Cargo Pump Maintenance',
-      'Inspect and service cargo pumps and associated systems',
-      'Every 500 hours',
-      'high',
-      'water_drop',
-    ],
-    [
-      2,
-      'Tank Coating Inspection',
-      'Check cargo tank coatings for damage or deterioration',
-      'Every 6 months',
-      'high',
-      'format_paint',
-    ],
-    [
-      3,
-      'Valve Operation Test',
-      'Test all cargo valves for proper operation and sealing',
-      'Monthly',
-      'high',
-      'tune',
-    ],
-    [
-      4,
-      'Inert Gas System Check',
-      'Inspect and test inert gas system components',
-      'Weekly',
-      'high',
-      'air',
-    ],
-    [
-      5,
-      'Cargo Hose Inspection',
-      'Check cargo hoses for wear, damage, and pressure testing',
-      'Every 3 months',
-      'high',
-      'cable',
-    ],
-    [
-      6,
-      'Tank Gauging System',
-      'Calibrate and test tank level gauging systems',
-      'Every 6 months',
-      'medium',
-      'straighten',
-    ],
-    [
-      7,
-      'Fire Fighting Equipment',
-      'Inspect and test fire fighting systems and equipment',
-      'Monthly',
-      'high',
-      'local_fire_department',
-    ],
-    [
-      8,
-      'Ballast System Check',
-      'Test ballast pumps and piping systems',
-      'Weekly',
-      'medium',
-      'waves',
-    ],
-  ])('row %i is %s', (row, title, description, frequency, priority, icon) => {
-    expect({ ...MaintenanceTask.tasks[row - 1] }).toEqual({
-      title,
-      description,
-      frequency,
-      priority,
-      icon,
-    });
-  });
+  it.each(published.map((entry, index) => [index + 1, entry.title, entry] as const))(
+    'row %i is %s, every field as published',
+    (row, _, entry) => {
+      expect(MaintenanceTask.tasks[row - 1]).toEqual(entry);
+    },
+  );
 
   it('holds the eight tasks, six high and two medium (rows 6 and 8), in lower case', () => {
     const priorities = MaintenanceTask.tasks.map((task) => task.priority);

@@ -1,3 +1,4 @@
+import { guides as published } from '../../published/crew_texts';
 import { TankerOperationGuide } from './tanker_operation_guide';
 
 describe('TankerOperationGuide.guides', () => {
@@ -7,58 +8,29 @@ describe('TankerOperationGuide.guides', () => {
     expect(TankerOperationGuide.guides).toBe(guides);
   });
 
-  it.each([
-    [
-      0,
-      'Pre-Loading Operations',
-      'Essential procedures before loading cargo oil',
-      'local_shipping',
-      'Verify tank cleanliness and gas-free certification',
-      'Complete pre-loading safety checklist',
-    ],
-    [
-      1,
-      'Loading Operations',
-      'Safe and efficient cargo oil loading procedures',
-      'water_drop',
-      'Establish communication with shore terminal',
-      'Complete loading documentation and samples',
-    ],
-    [
-      2,
-      'Voyage Operations',
-      'Cargo monitoring during sea passage',
-      'directions_boat',
-      'Monitor cargo tank temperatures regularly',
-      'Ensure compliance with routing regulations',
-    ],
-    [
-      3,
-      'Discharge Operations',
-      'Safe cargo oil discharge procedures',
-      'output',
-      'Verify discharge terminal compatibility',
-      'Conduct tank cleaning if required',
-    ],
-  ])('entry %i is %s, with six steps', (index, title, description, icon, first, last) => {
-    expect(guides).toHaveLength(4);
-    const guide = guides[index]!;
-    expect(guide).toMatchObject({ title, description, icon });
-    expect(guide.steps).toHaveLength(6);
-    expect(guide.steps[0]).toBe(first);
-    expect(guide.steps[5]).toBe(last);
+  it('holds four phases of six steps each', () => {
+    expect(guides.map((guide) => guide.steps.length)).toEqual([6, 6, 6, 6]);
   });
 
-  it('keeps the voyage steps as written, "vapor" included', () => {
-    expect(guides[2]!.steps).toEqual([
-      'Monitor cargo tank temperatures regularly',
-      'Check for cargo leakage or vapor emissions',
-      'Maintain proper tank pressure and ventilation',
-      'Record cargo condition in logbooks',
-      'Prepare for discharge operations in advance',
-      'Ensure compliance with routing regulations',
-    ]);
-  });
+  it.each(published.map((entry, index) => [index + 1, entry.title, entry] as const))(
+    'entry %i, %s, reads as published, all six steps in order',
+    (row, _, entry) => {
+      expect(guides[row - 1]).toEqual(entry);
+    },
+  );
+
+  // Hyphens and the American spelling, as written: an easy slip in either copy.
+  it.each(['Pre-Loading', 'pre-loading', 'gas-free', 'vapor'])(
+    'writes "%s" as it stands',
+    (term) => {
+      const texts = (list: readonly { title: string; steps: readonly string[] }[]) =>
+        list
+          .flatMap((guide) => [guide.title, ...guide.steps])
+          .filter((text) => text.includes(term));
+      expect(texts(published)).not.toEqual([]);
+      expect(texts(guides)).toEqual(texts(published));
+    },
+  );
 
   // Reflect.set reports a refused write as false, in strict and sloppy code alike.
   it.each([

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { guides } from '../../published/crew_texts';
 import { materialIconName } from '../glyph';
 import { TankerOperationGuide } from '../models/tanker_operation_guide';
 import { openFromHome, shade } from '../test_utils';
@@ -22,13 +23,13 @@ const shownSteps = (steps: readonly string[]) =>
     .map((text) => text.props.children)
     .filter((text) => steps.includes(text));
 
-const [preLoading, loading, , discharge] = TankerOperationGuide.guides;
-const allSteps = TankerOperationGuide.guides.flatMap((guide) => guide.steps);
+const [preLoading, , , discharge] = guides;
+const allSteps = guides.flatMap((guide) => guide.steps);
 
 describe('GuideScreen', () => {
   it('opens with the four phases collapsed: titles and summaries, no steps', async () => {
     await openFromHome('Operations Guide');
-    for (const { title, description } of TankerOperationGuide.guides) {
+    for (const { title, description } of guides) {
       expect(within(header(title)).getByText(description)).toBeOnTheScreen();
       expect(header(title)).toBeCollapsed();
     }
@@ -37,16 +38,20 @@ describe('GuideScreen', () => {
     expect(shownSteps(allSteps)).toEqual([]);
   });
 
-  it('expands "Loading Operations" to "Steps:" and its six bullet lines, in order', async () => {
-    const user = await openFromHome('Operations Guide');
-    await user.press(header('Loading Operations'));
-    expect(header('Loading Operations')).toBeExpanded();
-    expect(screen.getByText('Steps:')).toBeOnTheScreen();
-    expect(shownSteps(allSteps)).toEqual(loading!.steps);
-    // Drawn, though a screen reader skips it.
-    expect(screen.getAllByText('•', { includeHiddenElements: true })).toHaveLength(6);
-    expect(header('Pre-Loading Operations')).toBeCollapsed();
-  });
+  it.each(guides.map((guide) => [guide.title, guide] as const))(
+    'expands "%s" to "Steps:" and its six bullet lines, in order',
+    async (title, guide) => {
+      const user = await openFromHome('Operations Guide');
+      await user.press(header(title));
+      expect(header(title)).toBeExpanded();
+      expect(screen.getByText('Steps:')).toBeOnTheScreen();
+      expect(shownSteps(allSteps)).toEqual(guide.steps);
+      // Drawn, though a screen reader skips it.
+      expect(screen.getAllByText('•', { includeHiddenElements: true })).toHaveLength(6);
+      const others = guides.filter((other) => other !== guide);
+      for (const other of others) expect(header(other.title)).toBeCollapsed();
+    },
+  );
 
   it('opens and closes cards independently of each other', async () => {
     const user = await openFromHome('Operations Guide');
@@ -67,7 +72,7 @@ describe('GuideScreen', () => {
       .filter((text) => StyleSheet.flatten(text.props.style).color === shade.blue700)
       .map((text) => [text.props.children].flat().join(''));
     expect(barColoured).toEqual(
-      TankerOperationGuide.guides.map((guide) =>
+      guides.map((guide) =>
         String.fromCodePoint(Number(MaterialIcons.glyphMap[materialIconName(guide.icon)])),
       ),
     );
@@ -84,9 +89,9 @@ describe('GuideScreen', () => {
   });
 
   describe('with a phase that has no steps', () => {
-    let guides: jest.SpyInstance;
+    let catalogue: jest.SpyInstance;
     beforeEach(() => {
-      guides = jest.spyOn(TankerOperationGuide, 'guides', 'get').mockReturnValue([
+      catalogue = jest.spyOn(TankerOperationGuide, 'guides', 'get').mockReturnValue([
         new TankerOperationGuide({
           title: 'Idle',
           description: 'Nothing to do',
@@ -102,7 +107,7 @@ describe('GuideScreen', () => {
       ]);
     });
     // Only this spy: a blanket restore would also undo the console guard of jest_setup.
-    afterEach(() => guides.mockRestore());
+    afterEach(() => catalogue.mockRestore());
 
     it('shows only the heading when that phase is expanded', async () => {
       const user = await openFromHome('Operations Guide');

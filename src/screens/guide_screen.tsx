@@ -24,8 +24,8 @@ export function GuideScreen() {
     <OpenCardsProvider>
       <SectionPage
         entries={TankerOperationGuide.guides}
-        keyOf={titleOf}
-        renderEntry={renderGuide}
+        keyOf={_titleOf}
+        renderEntry={_renderGuide}
       />
     </OpenCardsProvider>
   );
@@ -50,11 +50,11 @@ function OpenCardsProvider({ children }: { children: ReactNode }) {
   return <OpenCardsContext.Provider value={openCards}>{children}</OpenCardsContext.Provider>;
 }
 
-function titleOf(guide: TankerOperationGuide) {
+function _titleOf(guide: TankerOperationGuide) {
   return guide.title;
 }
 
-function renderGuide(guide: TankerOperationGuide) {
+function _renderGuide(guide: TankerOperationGuide) {
   return <GuideCard guide={guide} />;
 }
 

@@ -2,17 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { home } from '../../published/crew_texts';
 import { shade, startApp } from '../test_utils';
 
 describe('HomeScreen', () => {
   it('shows the four menu cards in grid order, each one button named by its label', async () => {
     await startApp();
-    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
-      'Operations Guide',
-      'Maintenance',
-      'Safety Tips',
-      'About',
-    ]);
+    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual(
+      home.cards,
+    );
   });
 
   it.each([

@@ -23,7 +23,7 @@ type MenuEntry = Readonly<{
 }>;
 
 /** The menu, filled row by row: cards 1 and 2 on the first row, 3 and 4 on the second. */
-const menu: readonly MenuEntry[] = Object.freeze([
+const _menu: readonly MenuEntry[] = Object.freeze([
   { label: 'Operations Guide', glyph: 'directions_boat', color: palette.blue, opens: 'Guide' },
   { label: 'Maintenance', glyph: 'build', color: palette.orange, opens: 'Maintenance' },
   { label: 'Safety Tips', glyph: 'security', color: palette.red, opens: 'Safety' },
@@ -49,13 +49,13 @@ export function HomeScreen({ navigation }: PageProps<'Home'>) {
       // A list of four for a screen reader, in menu order whether the cards sit two to a row
       // or wrap to one column; on Android also a collection of four, so TalkBack says so.
       role="list"
-      {...androidCollection({
-        rowCount: menu.length,
+      {..._androidCollection({
+        rowCount: _menu.length,
         columnCount: 1,
-        itemCount: menu.length,
+        itemCount: _menu.length,
         hierarchical: false,
       })}
-      data={menu}
+      data={_menu}
       numColumns={2}
       keyExtractor={(entry) => entry.label}
       renderItem={renderItem}
@@ -78,8 +78,8 @@ function _buildMenuCard(
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        {...opensOnWeb(pagePaths[opens])}
-        {...androidCollectionItem({
+        {..._opensOnWeb(pagePaths[opens])}
+        {..._androidCollectionItem({
           itemIndex: index,
           rowIndex: index,
           rowSpan: 1,
@@ -105,7 +105,7 @@ function _buildMenuCard(
  * the app is live is answered by public/early_taps.js, which reads it there. react-native-web turns
  * `dataSet` into data attributes; React Native's types do not name it.
  */
-function opensOnWeb(path: string): object {
+function _opensOnWeb(path: string): object {
   return Platform.OS === 'web' ? { dataSet: { opens: path } } : {};
 }
 
@@ -113,7 +113,7 @@ function opensOnWeb(path: string): object {
  * Android's collection semantics for a scroll view and its items. React Native sends these
  * props to Android's view managers (see its Android base view config) but does not type them.
  */
-function androidCollection(collection: {
+function _androidCollection(collection: {
   rowCount: number;
   columnCount: number;
   itemCount: number;
@@ -122,7 +122,7 @@ function androidCollection(collection: {
   return Platform.OS === 'android' ? { accessibilityCollection: collection } : {};
 }
 
-function androidCollectionItem(item: {
+function _androidCollectionItem(item: {
   itemIndex: number;
   rowIndex: number;
   rowSpan: number;

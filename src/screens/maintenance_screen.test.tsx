@@ -1,12 +1,10 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { tasks } from '../../published/crew_texts';
 import { MaintenanceTask } from '../models/maintenance_task';
 import { openFromHome, shade } from '../test_utils';
 import { _getPriorityColor } from './maintenance_screen';
-
-// On a cold run (fresh install, empty Jest cache) the first render compiles React Native's
-// lazily required modules, which can take longer than Jest's default 5 s.
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
@@ -62,32 +60,35 @@ describe('_getPriorityColor', () => {
 describe('MaintenanceScreen', () => {
   it('shows the eight tasks in schedule order, badge and chip in the priority colour', async () => {
     await openFromHome('Maintenance');
-    const high = { label: 'HIGH', badge: shade.red500, chip: shade.red500 };
-    const medium = { label: 'MEDIUM', badge: shade.orange500, chip: shade.orange500 };
-    expect(shownRows()).toEqual([
-      { title: 'Cargo Pump Maintenance', ...high },
-      { title: 'Tank Coating Inspection', ...high },
-      { title: 'Valve Operation Test', ...high },
-      { title: 'Inert Gas System Check', ...high },
-      { title: 'Cargo Hose Inspection', ...high },
-      { title: 'Tank Gauging System', ...medium },
-      { title: 'Fire Fighting Equipment', ...high },
-      { title: 'Ballast System Check', ...medium },
-    ]);
+    const colour = { high: shade.red500, medium: shade.orange500 };
+    expect(shownRows()).toEqual(
+      tasks.map((task) => ({
+        title: task.title,
+        label: task.priority.toUpperCase(),
+        badge: colour[task.priority],
+        chip: colour[task.priority],
+      })),
+    );
   });
 
-  it('gives the first task its summary, then the frequency line in small grey', async () => {
+  it('gives each task its summary, then its frequency line, then its upper-cased priority', async () => {
+    await openFromHome('Maintenance');
+    expect(screen.getAllByTestId('maintenance-task').map(textsOf)).toEqual(
+      tasks.map((task) => [
+        task.title,
+        task.description,
+        `Frequency: ${task.frequency}`,
+        task.priority.toUpperCase(),
+      ]),
+    );
+  });
+
+  it('draws the frequency line in small grey, and the summary not', async () => {
     await openFromHome('Maintenance');
     const [first] = screen.getAllByTestId('maintenance-task');
-    expect(textsOf(first!)).toEqual([
-      'Cargo Pump Maintenance',
-      'Inspect and service cargo pumps and associated systems',
-      'Frequency: Every 500 hours',
-      'HIGH',
-    ]);
-    const frequency = within(first!).getByText('Frequency: Every 500 hours');
+    const frequency = within(first!).getByText(`Frequency: ${tasks[0].frequency}`);
     expect(frequency).toHaveStyle({ color: shade.grey600, fontSize: 12 });
-    const summary = within(first!).getByText(/^Inspect and service/);
+    const summary = within(first!).getByText(tasks[0].description);
     expect(summary).not.toHaveStyle({ color: shade.grey600 });
   });
 
@@ -103,9 +104,9 @@ describe('MaintenanceScreen', () => {
   });
 
   describe('with words outside the catalogue', () => {
-    let tasks: jest.SpyInstance;
+    let catalogue: jest.SpyInstance;
     beforeEach(() => {
-      tasks = jest.spyOn(MaintenanceTask, 'tasks', 'get').mockReturnValue(
+      catalogue = jest.spyOn(MaintenanceTask, 'tasks', 'get').mockReturnValue(
         priorities.map(
           ([priority]) =>
             new MaintenanceTask({
@@ -118,7 +119,7 @@ describe('MaintenanceScreen', () => {
         ),
       );
     });
-    afterEach(() => tasks.mockRestore());
+    afterEach(() => catalogue.mockRestore());
 
     it('upper-cases the word as written for the chip, badge and chip in its colour', async () => {
       await openFromHome('Maintenance');

@@ -49,7 +49,7 @@ function _buildTaskTile(
       // read as one node, so on Android the row itself is the task's heading; the web has
       // the title as the heading inside the row.
       accessible
-      accessibilityRole={rowRole}
+      accessibilityRole={_rowRole}
       {...tile}
       title={({ selectable, color, fontSize }) => (
         <Text
@@ -84,7 +84,7 @@ function _buildTaskTile(
   );
 }
 
-const rowRole = Platform.OS === 'android' ? 'header' : undefined;
+const _rowRole = Platform.OS === 'android' ? 'header' : undefined;
 
 /**
  * The colour of a priority word, whatever its letter case. The word is not trimmed,

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { tips } from '../../published/crew_texts';
 import { materialIconName } from '../glyph';
 import { SafetyTip } from '../models/safety_tip';
 import { openFromHome, shade } from '../test_utils';
@@ -42,10 +43,10 @@ function withinHidden(element: Rendered | null): boolean {
 }
 
 /** What a page of these topics should read, bullets included. */
-function pageOf(tips: readonly SafetyTip[]) {
+function pageOf(topics: readonly Pick<SafetyTip, 'title' | 'description' | 'points'>[]) {
   return [
     'Safety Tips',
-    ...tips.flatMap((tip) => [
+    ...topics.flatMap((tip) => [
       tip.title,
       tip.description,
       ...tip.points.flatMap((point) => ['•', point]),
@@ -70,7 +71,7 @@ function hostChildren(element: Rendered): Rendered[] {
 describe('SafetyScreen', () => {
   it('shows the six topics in order, each with its summary and five bulleted points', async () => {
     await openFromHome('Safety Tips');
-    expect(visibleTexts()).toEqual(pageOf(SafetyTip.tips));
+    expect(visibleTexts()).toEqual(pageOf(tips));
     expect(screen.getAllByText('•', { includeHiddenElements: true })).toHaveLength(30);
     expect(screen.queryByText(/Steps/)).toBeNull();
   });
@@ -82,7 +83,7 @@ describe('SafetyScreen', () => {
       .filter((text) => StyleSheet.flatten(text.props.style).color === shade.blue700)
       .map(textOf);
     expect(barColoured).toEqual(
-      SafetyTip.tips.map((tip) =>
+      tips.map((tip) =>
         String.fromCodePoint(Number(MaterialIcons.glyphMap[materialIconName(tip.icon)])),
       ),
     );
@@ -90,12 +91,12 @@ describe('SafetyScreen', () => {
 
   it('leaves every card as it is when it is pressed', async () => {
     const user = await openFromHome('Safety Tips');
-    for (const tip of SafetyTip.tips) {
+    for (const tip of tips) {
       await user.press(screen.getByText(tip.title));
       await user.press(screen.getByText(tip.points[0]!));
     }
     expect(screen.getByRole('header', { name: 'Safety Tips' })).toBeOnTheScreen();
-    expect(visibleTexts()).toEqual(pageOf(SafetyTip.tips));
+    expect(visibleTexts()).toEqual(pageOf(tips));
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       'Back',
     ]);
@@ -117,11 +118,11 @@ describe('SafetyScreen', () => {
       }),
     ]);
 
-    let tips: jest.SpyInstance;
+    let catalogue: jest.SpyInstance;
     beforeEach(() => {
-      tips = jest.spyOn(SafetyTip, 'tips', 'get').mockReturnValue(fixture);
+      catalogue = jest.spyOn(SafetyTip, 'tips', 'get').mockReturnValue(fixture);
     });
-    afterEach(() => tips.mockRestore());
+    afterEach(() => catalogue.mockRestore());
 
     it('ends that card at its description: no separation, no bullets', async () => {
       await openFromHome('Safety Tips');

@@ -15,13 +15,13 @@ export function SafetyScreen() {
   return (
     <SectionPage
       entries={SafetyTip.tips}
-      keyOf={titleOf}
+      keyOf={_titleOf}
       renderEntry={(tip) => _buildTipCard(tip, [styles.title, textColumn], inset)}
     />
   );
 }
 
-function titleOf(tip: SafetyTip) {
+function _titleOf(tip: SafetyTip) {
   return tip.title;
 }
 
@@ -38,7 +38,7 @@ function _buildTipCard(
   return (
     <Card.Content style={inset}>
       <View style={styles.header}>
-        <Icon source={materialIconName(icon)} size={iconSize} color={barColor} />
+        <Icon source={materialIconName(icon)} size={_iconSize} color={barColor} />
         {/* One level below the page title, so a screen reader can jump from topic to topic. */}
         <Text variant="titleMedium" accessibilityRole="header" aria-level={2} style={titleStyle}>
           {title}
@@ -59,7 +59,7 @@ function _buildTipCard(
 }
 
 /** Material's standard icon size. */
-const iconSize = 24;
+const _iconSize = 24;
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },

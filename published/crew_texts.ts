@@ -1,11 +1,14 @@
 /**
- * What the crew reads on each page, written out from the app's content as published, not read
- * from the app's own models: the walk compares what the release draws with these.
+ * What the crew reads on each page, and the icon beside each entry, written out once from the
+ * app's content as published, not read from the app's own models. Every suite that checks what
+ * a page shows compares it with these (the Jest tests, the Android walk), so a slip in a
+ * catalogue can't agree with itself.
  */
 export const guides = [
   {
     title: 'Pre-Loading Operations',
     description: 'Essential procedures before loading cargo oil',
+    icon: 'local_shipping',
     steps: [
       'Verify tank cleanliness and gas-free certification',
       'Check cargo tank integrity and coating condition',
@@ -18,6 +21,7 @@ export const guides = [
   {
     title: 'Loading Operations',
     description: 'Safe and efficient cargo oil loading procedures',
+    icon: 'water_drop',
     steps: [
       'Establish communication with shore terminal',
       'Connect and test cargo hoses and manifolds',
@@ -30,6 +34,7 @@ export const guides = [
   {
     title: 'Voyage Operations',
     description: 'Cargo monitoring during sea passage',
+    icon: 'directions_boat',
     steps: [
       'Monitor cargo tank temperatures regularly',
       'Check for cargo leakage or vapor emissions',
@@ -42,6 +47,7 @@ export const guides = [
   {
     title: 'Discharge Operations',
     description: 'Safe cargo oil discharge procedures',
+    icon: 'output',
     steps: [
       'Verify discharge terminal compatibility',
       'Connect shore lines and test systems',
@@ -59,48 +65,56 @@ export const tasks = [
     description: 'Inspect and service cargo pumps and associated systems',
     frequency: 'Every 500 hours',
     priority: 'high',
+    icon: 'water_drop',
   },
   {
     title: 'Tank Coating Inspection',
     description: 'Check cargo tank coatings for damage or deterioration',
     frequency: 'Every 6 months',
     priority: 'high',
+    icon: 'format_paint',
   },
   {
     title: 'Valve Operation Test',
     description: 'Test all cargo valves for proper operation and sealing',
     frequency: 'Monthly',
     priority: 'high',
+    icon: 'tune',
   },
   {
     title: 'Inert Gas System Check',
     description: 'Inspect and test inert gas system components',
     frequency: 'Weekly',
     priority: 'high',
+    icon: 'air',
   },
   {
     title: 'Cargo Hose Inspection',
     description: 'Check cargo hoses for wear, damage, and pressure testing',
     frequency: 'Every 3 months',
     priority: 'high',
+    icon: 'cable',
   },
   {
     title: 'Tank Gauging System',
     description: 'Calibrate and test tank level gauging systems',
     frequency: 'Every 6 months',
     priority: 'medium',
+    icon: 'straighten',
   },
   {
     title: 'Fire Fighting Equipment',
     description: 'Inspect and test fire fighting systems and equipment',
     frequency: 'Monthly',
     priority: 'high',
+    icon: 'local_fire_department',
   },
   {
     title: 'Ballast System Check',
     description: 'Test ballast pumps and piping systems',
     frequency: 'Weekly',
     priority: 'medium',
+    icon: 'waves',
   },
 ] as const;
 
@@ -108,6 +122,7 @@ export const tips = [
   {
     title: 'Personal Protective Equipment',
     description: 'Essential PPE for tanker operations',
+    icon: 'security',
     points: [
       'Wear chemical-resistant suits when required',
       'Use self-contained breathing apparatus (SCBA)',
@@ -119,6 +134,7 @@ export const tips = [
   {
     title: 'Gas-Free Certification',
     description: 'Ensure tanks are safe for entry and hot work',
+    icon: 'checklist',
     points: [
       'Test atmosphere with calibrated gas detectors',
       'Verify oxygen levels are between 20.8-21%',
@@ -130,6 +146,7 @@ export const tips = [
   {
     title: 'Hot Work Precautions',
     description: 'Safety measures for welding and cutting operations',
+    icon: 'local_fire_department',
     points: [
       'Obtain hot work permit before starting',
       'Ensure fire watch is posted',
@@ -141,6 +158,7 @@ export const tips = [
   {
     title: 'Cargo Handling Safety',
     description: 'Safe practices during loading and discharge',
+    icon: 'warning',
     points: [
       'Maintain proper communication with shore',
       'Monitor tank pressures continuously',
@@ -152,6 +170,7 @@ export const tips = [
   {
     title: 'Inert Gas System',
     description: 'Proper use of inert gas for tank protection',
+    icon: 'air',
     points: [
       'Maintain oxygen levels below 8% in cargo tanks',
       'Monitor inert gas pressure continuously',
@@ -163,6 +182,7 @@ export const tips = [
   {
     title: 'Emergency Response',
     description: 'Procedures for emergency situations',
+    icon: 'emergency',
     points: [
       'Know location of emergency shutdown systems',
       'Maintain emergency communication equipment',
