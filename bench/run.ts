@@ -68,9 +68,11 @@ const budgets = {
   androidStartInstructionsOverBefore: 1.05,
   webTransfer: 245_000,
   mountRatio: 1.5,
-  /** Cold load to home drawn with its icons, over the static floor (and the stretch goal). */
-  coldOverFloor: 1.6,
-  coldOverFloorStretch: 1.3,
+  /**
+   * Cold load to home drawn with its icons, over the static floor: nothing the page loads
+   * before the app is live (its early script included) may hold its first paint back.
+   */
+  coldOverFloor: 1.3,
   /** The same, over the app before the prerendered home page. */
   coldOverBeforePrerender: 0.35,
   /**
@@ -622,12 +624,6 @@ async function main() {
         ['', '', ratio(browser.coldOverFloor)],
         `<= ${ratio(budgets.coldOverFloor)}`,
         browser.coldOverFloor <= budgets.coldOverFloor,
-      ),
-      goalRow(
-        'Cold load / floor',
-        ratio(browser.coldOverFloor),
-        `<= ${ratio(budgets.coldOverFloorStretch)}`,
-        browser.coldOverFloor <= budgets.coldOverFloorStretch,
       ),
       budgetRow(
         'Cold load / before the prerender',

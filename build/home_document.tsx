@@ -11,17 +11,21 @@ import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { Dimensions } from 'react-native';
 
+import { focusRingId, focusRingRule } from '../src/keyboard_focus';
+import { compactTextWidth } from '../src/layout';
 import { appKey } from '../src/main';
 import { type PageAboveHome, pagePaths } from '../src/navigation';
 
 /**
  * What index.html gets: the home page's markup; the app drawn with each page (or the
- * dialog) over home, by the page's address; and the style and font tags for its head.
+ * dialog) over home, by the page's address; the style and font tags for its head; and the
+ * window width under which the pages take their compact layout, which the pictures do not draw.
  */
 export type HomeDocument = Readonly<{
   body: string;
   pages: Readonly<Record<string, string>>;
   head: readonly string[];
+  compactBelow: number;
 }>;
 
 /** On the web, `expo` starts the app through its own AppRegistry, which can also hand out the root element. */
@@ -59,5 +63,13 @@ export function renderHome(): HomeDocument {
   // Both read what the renders registered: react-native-web's rules, and the icon font
   // (its @font-face, which expo-font then finds in the page, and a preload of the file).
   const styles = renderToString(getStyleElement());
-  return { body, pages, head: [...getServerResources(), styles] };
+  // On the web the font scale is 1: the compact rule's text units are CSS pixels.
+  return {
+    body,
+    pages,
+    // The app's focus ring from the first paint: a card reached by Tab before the app is live
+    // shows it, in forced colours too.
+    head: [...getServerResources(), styles, `<style id="${focusRingId}">${focusRingRule}</style>`],
+    compactBelow: compactTextWidth,
+  };
 }

@@ -104,7 +104,8 @@ export function topScreen(path: string, markup: string): string {
 
 /**
  * index.html with the home page in its root, each page's picture in a template after it
- * (public/early_taps.js shows them) and the styles and font tags in its head.
+ * (public/early_taps.js shows them, in windows at least `data-compact-below` wide) and the
+ * styles and font tags in its head.
  */
 function withHome(html: string, home: HomeDocument): string {
   if (html.split(emptyRoot).length !== 2 || !html.includes('</head>')) {
@@ -114,6 +115,7 @@ function withHome(html: string, home: HomeDocument): string {
     ([path, markup]) => `<template data-picture="${path}">${topScreen(path, markup)}</template>`,
   );
   return html
+    .replace(/<html\b/, `<html data-compact-below="${home.compactBelow}"`)
     .replace('</head>', `${home.head.join('')}</head>`)
     .replace(emptyRoot, `<div id="root">${home.body}</div>${pictures.join('')}`);
 }

@@ -91,8 +91,8 @@ class Tab {
       location: window.location,
       addEventListener: window.addEventListener.bind(window),
       removeEventListener: window.removeEventListener.bind(window),
-      loadedBy,
-    } as unknown as BrowserWindow;
+      startsOnAddress: loadedBy === 'back_forward',
+    };
   }
 
   /** Loads the app into the current entry: a reload, a typed address, a return from elsewhere. */

@@ -12,13 +12,15 @@ function pageAt(path: string): PageAboveHome | undefined {
 }
 
 /**
- * What the browser offers the history rule: the window's session history, its address,
- * its popstate events, and how the document was loaded (by "back_forward", "reload", ...).
+ * What the browser offers the history rule: the window's session history, its address and
+ * its popstate events; and whether the start shows what the address names, as on Back or
+ * Forward onto an entry in a document the browser loads anew (else a page's address, typed,
+ * linked or reloaded, starts on home alone).
  */
 export type BrowserWindow = Pick<
   Window,
   'history' | 'location' | 'addEventListener' | 'removeEventListener'
-> & { readonly loadedBy: string | undefined };
+> & { readonly startsOnAddress: boolean };
 
 /** What the app writes into each history entry it pushes: the address of the entry just behind it. */
 type EntryTag = { behind: string };
@@ -110,8 +112,7 @@ export function followBrowserHistory(
   };
 
   let opening = false;
-  if (pageAt(location.pathname) === undefined || browser.loadedBy === 'back_forward') {
-    // Back or forward onto a page's entry, in a document the browser loads anew.
+  if (pageAt(location.pathname) === undefined || browser.startsOnAddress) {
     opening = showAddress();
   } else {
     history.pushState({ behind: location.pathname } satisfies EntryTag, '', pagePaths.Home);
@@ -127,16 +128,16 @@ export function followBrowserHistory(
 }
 
 /**
- * What public/early_taps.js, run before the app's script, leaves for the app: it answered
- * the first tap on a home card made before the app was live (with the page's picture, over
- * home) and a close tapped on a picture, and it showed the page an address reached by Back
- * or Forward names. `handOver` hands both to the app; `drawn` tells it the app draws the page.
+ * The seam to public/early_taps.js, which answers the user and the browser before the app is
+ * live, as the app would: the address it leaves is what it shows. `handOver` makes Back,
+ * Forward and the click of a press still in progress the app's (`open` answers that click as
+ * the app's own tap); `drawn` tells it the app draws the stack, so its picture of a page goes.
  */
 type EarlyTaps = { handOver(open: (path: string) => void): void; drawn(): void };
 
 /**
- * Follows a tap made before the app was live: opens the tapped card's page, if the stack is
- * still home alone, or closes the page for a close ("/") tapped on its picture.
+ * Follows the click of a press that began before the app was live: opens the card's page, if
+ * the stack is still home alone, or closes the page for a close ("/") on its picture.
  */
 function followEarlyTap(navigation: NavigationContainerRef<RootStackParamList>, path: string) {
   const page = pageAt(path);
@@ -149,43 +150,39 @@ function followEarlyTap(navigation: NavigationContainerRef<RootStackParamList>, 
 }
 
 /**
- * Runs the history rule on the web build; returns the container's `onStateChange`.
- * Once the stack shows what the address names (at once, or at the stack's first change
- * when the address names a page), it takes over from public/early_taps.js.
+ * Runs the history rule on the web build; returns the container's `onStateChange`. It takes
+ * over from public/early_taps.js first, and then shows what the address names.
  * Native builds keep no history: the platform's back action already pops the stack.
  */
 export function useBrowserHistory(navigation: NavigationContainerRef<RootStackParamList>) {
   const follower = useRef<ReturnType<typeof followBrowserHistory> | undefined>(undefined);
-  const handOver = useRef<(() => void) | undefined>(undefined);
   const drawn = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
+    const early = (window as { halvenmarkEarlyTaps?: EarlyTaps }).halvenmarkEarlyTaps;
+    // Before the address is read: what the early script showed is what the address names.
+    early?.handOver((path) => followEarlyTap(navigation, path));
     const [load] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     const started = followBrowserHistory(navigation, {
       history: window.history,
       location: window.location,
       addEventListener: window.addEventListener.bind(window),
       removeEventListener: window.removeEventListener.bind(window),
-      loadedBy: load?.type,
+      // The early script applies the start's rule itself, and leaves the address it shows.
+      startsOnAddress: early !== undefined || load?.type === 'back_forward',
     });
     follower.current = started;
-    const early = (window as { halvenmarkEarlyTaps?: EarlyTaps }).halvenmarkEarlyTaps;
-    handOver.current = () => {
-      handOver.current = undefined;
-      early?.handOver((path) => followEarlyTap(navigation, path));
-      drawn.current = () => early?.drawn();
-    };
-    // When the address names a page, that page is on its way: at the stack's next change.
-    if (!started.opening) handOver.current();
+    drawn.current = () => early?.drawn();
+    // When the address names a page, it is drawn at the stack's next change.
+    if (!started.opening) drawn.current();
     return () => {
       started.stop();
       follower.current = undefined;
+      drawn.current = undefined;
     };
   }, [navigation]);
   return useCallback(() => {
     follower.current?.followStack();
-    handOver.current?.();
-    // The stack has changed and is drawn: a picture of the page it shows can go.
     drawn.current?.();
   }, []);
 }

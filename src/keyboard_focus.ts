@@ -144,15 +144,22 @@ export function useModalFocus(
  * cards. It is drawn inside the control, since the bar's button and the cards clip what
  * lies outside them; browsers otherwise draw their own thin ring, lost on the bar.
  */
-export function useFocusRing() {
-  useEffect(() => {
-    if (!onWeb) return undefined;
-    const style = document.createElement('style');
-    style.textContent = `[tabindex]:focus-visible, button:focus-visible {
+export const focusRingRule = `[tabindex]:focus-visible, button:focus-visible {
   outline: ${ringWidth}px solid ${focusRing.outer};
   outline-offset: -${ringWidth}px;
   box-shadow: inset 0 0 0 ${2 * ringWidth}px ${focusRing.inner};
 }`;
+
+/** The id of the focus ring's style sheet; the exported page carries it from its first paint. */
+export const focusRingId = 'focus-ring';
+
+/** Puts the focus ring's style sheet in the page, unless the page already has it. */
+export function useFocusRing() {
+  useEffect(() => {
+    if (!onWeb || document.getElementById(focusRingId) !== null) return undefined;
+    const style = document.createElement('style');
+    style.id = focusRingId;
+    style.textContent = focusRingRule;
     document.head.appendChild(style);
     return () => style.remove();
   }, []);

@@ -102,7 +102,7 @@ function _buildMenuCard(
 
 /**
  * The address a card opens, as its `data-opens` attribute in the web build: a tap made before
- * the app is live is kept by public/early_taps.js, which reads it there. react-native-web turns
+ * the app is live is answered by public/early_taps.js, which reads it there. react-native-web turns
  * `dataSet` into data attributes; React Native's types do not name it.
  */
 function _opensOnWeb(path: string): object {
