@@ -11,7 +11,8 @@ module.exports = defineConfig([
     files: [
       'src/**/*.{ts,tsx}',
       'published/**/*.ts',
-      'build/**/*.{mjs,ts,tsx}',
+      'tools/**/*.{mjs,ts,tsx}',
+      'harness/**/*.ts',
       'android_checks/**/*.{js,ts}',
       'web_walks/**/*.ts',
       'bench/**/*.{ts,tsx}',

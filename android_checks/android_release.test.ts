@@ -24,7 +24,7 @@ import {
   releasePermissions,
   removeTemporaryDirs,
   root,
-} from './android_project';
+} from '../harness/android_project';
 import {
   bytecodeVersionOf,
   compilerBytecodeVersion,
@@ -32,7 +32,7 @@ import {
   hermesRuntimeVersion,
   shippedPayload,
   type ShippedBundle,
-} from '../build/shipped_bundle';
+} from '../harness/shipped_bundle';
 import { generatedProject, shippedBundle, templateProject } from './android_setup';
 import { compareWithTemplate } from './template_comparison';
 

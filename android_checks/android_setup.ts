@@ -7,9 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { prebuild, prebuildTemplate, removeProjectCopy, root } from './android_project';
-import { hermesVm, vmHelp, vmMismatch } from './engine_walk';
-import { buildShippedBundle, type ShippedBundle } from '../build/shipped_bundle';
+import { prebuild, prebuildTemplate, removeProjectCopy, root } from '../harness/android_project';
+import { hermesVm, vmHelp, vmMismatch } from '../harness/engine_walk';
+import { buildShippedBundle, type ShippedBundle } from '../harness/shipped_bundle';
 
 type Prepared = ShippedBundle & { dir: string; project: string; template: string; vm?: string };
 

@@ -2,8 +2,8 @@
  * The start check and the walk, on the engine the phone runs: the release JavaScript bundle (the
  * plain bundle Gradle compiles to bytecode) is compiled by the release's hermesc with Gradle's
  * arguments, behind a stand-in for the native side that links exactly what the generated project
- * links, with non-zero system bar insets (engine_stand_in.ts), and run on the Hermes VM of the
- * release (engine_walk.ts). Each walk starts the app afresh and takes its steps as a crew member
+ * links, with non-zero system bar insets (harness/engine_stand_in.ts), and run on the Hermes VM of the
+ * release (harness/engine_walk.ts). Each walk starts the app afresh and takes its steps as a crew member
  * would: every card, every guide header open and closed, the back control, About and "OK",
  * hardware back on each page and with the dialog open, and a last back that leaves. After each
  * step, what is drawn is read and compared with the texts the crew must read (crew_texts.ts), in
@@ -16,7 +16,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { releasePermissions, root } from './android_project';
+import { releasePermissions, root } from '../harness/android_project';
 import { engineVm, generatedProject, shippedBundle } from './android_setup';
 import { about, guides, home, pageTitles, tasks, tips } from '../published/crew_texts';
 import {
@@ -27,11 +27,17 @@ import {
   textOf,
   textViews,
   topScreen,
-} from './drawn_tree';
-import type { EngineSetup, Insets, PhoneWindow, Step, StepReport } from './engine_stand_in';
-import { walkOnEngine } from './engine_walk';
-import { linkedModules } from './linked_modules';
-import { unlinkedViews } from './linked_views';
+} from '../harness/drawn_tree';
+import type {
+  EngineSetup,
+  Insets,
+  PhoneWindow,
+  Step,
+  StepReport,
+} from '../harness/engine_stand_in';
+import { walkOnEngine } from '../harness/engine_walk';
+import { linkedModules } from '../harness/linked_modules';
+import { unlinkedViews } from '../harness/linked_views';
 import { crewPage } from './crew_reading';
 import { PhoneChecks } from './phone_checks';
 import { spoken, talkBackStops } from './talkback';
@@ -48,7 +54,7 @@ import {
   rotateToLandscape,
   rotateToPortrait,
   startConstants,
-} from './phone_events';
+} from '../harness/phone_events';
 
 /** Odd sizes, so no margin of the app's own adds up to them by chance. */
 const insets: Insets = { top: 37, right: 0, bottom: 43, left: 0 };

@@ -6,12 +6,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { root } from './android_project';
+import { root } from '../harness/android_project';
 import { engineVm, generatedProject, shippedBundle } from './android_setup';
 import { engineRules } from './engine_rules';
-import { walkOnEngine } from './engine_walk';
-import { linkedModules } from './linked_modules';
-import { compileAsShipped } from '../build/shipped_bundle';
+import { walkOnEngine } from '../harness/engine_walk';
+import { linkedModules } from '../harness/linked_modules';
+import { compileAsShipped } from '../harness/shipped_bundle';
 
 const vm = engineVm();
 const onEngine = vm ? describe : describe.skip;

@@ -2,8 +2,8 @@
  * The layout on small trees: the native views whose size the native side decides, a scroll
  * view's content, text that wraps, and the style props Yoga reads.
  */
-import type { DrawnNode } from './drawn_tree';
-import type { Insets, PhoneWindow } from './engine_stand_in';
+import type { DrawnNode } from '../harness/drawn_tree';
+import type { Insets, PhoneWindow } from '../harness/engine_stand_in';
 import { type Box, FabricLayout, boxesUnder } from './fabric_layout';
 import { TextMeasure } from './text_measure';
 

@@ -7,8 +7,8 @@
  */
 import type * as YogaModule from 'yoga-layout/load';
 
-import { type DrawnNode, textOf } from './drawn_tree';
-import type { Insets, PhoneWindow } from './engine_stand_in';
+import { type DrawnNode, textOf } from '../harness/drawn_tree';
+import type { Insets, PhoneWindow } from '../harness/engine_stand_in';
 import { importEsm } from './node_esm';
 import { type TextLayout, type TextMeasure } from './text_measure';
 

@@ -11,7 +11,7 @@ import {
   defaultCxxModules,
   reactModuleName,
   reactNativeModules,
-} from './linked_modules';
+} from '../harness/linked_modules';
 
 const reactNative = dirname(require.resolve('react-native/package.json'));
 const installed = (path: string) => readFileSync(join(reactNative, path), 'utf8');

@@ -8,8 +8,8 @@
  */
 import { bundledFontOf, bundledFonts, fontProblem } from './apk_fonts';
 import { tasks } from '../published/crew_texts';
-import { type DrawnNode, descendants, readable, textOf, textViews } from './drawn_tree';
-import type { Insets, PhoneWindow } from './engine_stand_in';
+import { type DrawnNode, descendants, readable, textOf, textViews } from '../harness/drawn_tree';
+import type { Insets, PhoneWindow } from '../harness/engine_stand_in';
 import { type Box, FabricLayout, boxesUnder } from './fabric_layout';
 import { TextMeasure } from './text_measure';
 

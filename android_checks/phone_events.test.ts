@@ -20,7 +20,7 @@ import {
   rotateToLandscape,
   rotateToPortrait,
   startConstants,
-} from './phone_events';
+} from '../harness/phone_events';
 
 const source = (path: string) => readFileSync(join(__dirname, '..', 'node_modules', path), 'utf8');
 

@@ -2,7 +2,7 @@
  * TalkBack's reading on small trees, one rule per case: what hides, what makes a stop, what a
  * stop says.
  */
-import type { DrawnNode } from './drawn_tree';
+import type { DrawnNode } from '../harness/drawn_tree';
 import { spoken, talkBackStops } from './talkback';
 
 let nextTag = 1;

@@ -11,7 +11,7 @@
  *   has no heading levels); `accessibilityState` adds "Expanded" / "Collapsed", "Disabled",
  *   "Selected"; entering a view with collection info says "List, N items".
  */
-import { type DrawnNode, readable, textOf } from './drawn_tree';
+import { type DrawnNode, readable, textOf } from '../harness/drawn_tree';
 
 export type Stop = {
   /** What is read for the element: its label, or its texts joined. */

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { guides, tasks, tips } from '../published/crew_texts';
 import { TextMeasure } from './text_measure';
-import { launchChromium } from '../web_walks/chromium';
+import { launchChromium } from '../harness/chromium';
 
 let measure: TextMeasure;
 let browser: Browser;

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { phone } from '../web_walks/harness';
+import { phone } from '../harness/chromium';
 
 /**
  * What a home card opens, as its first frame shows it: a page (its title bar's heading and

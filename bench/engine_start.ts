@@ -1,6 +1,6 @@
 /**
  * The Android start on the engine the phone runs: a release bundle behind the stand-in for the
- * native side (android_checks/engine_stand_in.ts), compiled as the APK's bytecode is and run on
+ * native side (harness/engine_stand_in.ts), compiled as the APK's bytecode is and run on
  * the Hermes VM that HERMES_VM names, from the bundle's first line to home's first commit, where
  * the VM is stopped. Measured: the machine instructions the VM runs (Debian's valgrind,
  * cachegrind without its cache simulation: the count moves by parts per million between runs,
@@ -14,16 +14,12 @@ import { cpSync, mkdirSync, readFileSync, symlinkSync, unlinkSync, writeFileSync
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import {
-  prebuild,
-  releasePermissions,
-  removeTemporaryDirs,
-} from '../android_checks/android_project';
-import type { EngineSetup } from '../android_checks/engine_stand_in';
-import { compileProgram, hermesVm, reportsOf, vmMismatch } from '../android_checks/engine_walk';
-import { linkedModules } from '../android_checks/linked_modules';
-import { unlinkedViews } from '../android_checks/linked_views';
-import { buildShippedBundle } from '../build/shipped_bundle';
+import { prebuild, releasePermissions, removeTemporaryDirs } from '../harness/android_project';
+import type { EngineSetup } from '../harness/engine_stand_in';
+import { compileProgram, hermesVm, reportsOf, vmMismatch } from '../harness/engine_walk';
+import { linkedModules } from '../harness/linked_modules';
+import { unlinkedViews } from '../harness/linked_views';
+import { buildShippedBundle } from '../harness/shipped_bundle';
 import { median } from './median';
 
 const root = resolve(__dirname, '..');

@@ -20,11 +20,11 @@ import { cpus, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { vmHelp } from '../android_checks/engine_walk';
-import { filesUnder } from '../build/files_under';
-import { close, serveExport } from '../build/serve_export';
-import { buildShippedBundle, shippedPayload } from '../build/shipped_bundle';
-import { launchChromium } from '../web_walks/harness';
+import { vmHelp } from '../harness/engine_walk';
+import { filesUnder } from '../harness/files_under';
+import { close, serveExport } from '../harness/serve_export';
+import { buildShippedBundle, shippedPayload } from '../harness/shipped_bundle';
+import { launchChromium } from '../harness/chromium';
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
 import { TankerOperationGuide } from '../src/models/tanker_operation_guide';
@@ -151,8 +151,12 @@ function beforeRevision(): string {
   );
 }
 
-/** The prerender of the home page, where each commit keeps it (it moved from src/ to build/). */
-const prerenderModules = ['build/home_document.tsx', 'src/home_document.tsx'];
+/** The prerender of the home page, where each commit keeps it (it moved from src/ to build/, then to tools/). */
+const prerenderModules = [
+  'tools/home_document.tsx',
+  'build/home_document.tsx',
+  'src/home_document.tsx',
+];
 
 /**
  * The app before the prerendered home page and tree shaking, which the cold-load budget
@@ -203,8 +207,8 @@ function exportWeb(project: string, outputDir: string) {
     ['export', '--platform', 'web', '--output-dir', outputDir],
     options,
   );
-  // Where the commit keeps the prerender step (build/ now, scripts/ before), if it has one.
-  const prerender = ['build', 'scripts']
+  // Where the commit keeps the prerender step (tools/ now; build/, and scripts/ before that), if it has one.
+  const prerender = ['tools', 'build', 'scripts']
     .map((folder) => join(project, folder, 'prerender_home.ts'))
     .find(existsSync);
   if (prerender) {

@@ -1,6 +1,6 @@
 /*
  * The web page before the app is live. index.html holds the home page already drawn, and a
- * picture of each page over home (build/prerender_home.ts): the app's own markup, as it draws
+ * picture of each page over home (tools/prerender_home.ts): the app's own markup, as it draws
  * that page. The page looks live before it is; this file, loaded deferred (the parser never
  * waits for it) and run before the app's script, answers the user and the browser until the
  * app takes over, as the app would: the address decides what is shown, and every page shown

@@ -71,7 +71,7 @@ describe('the icon font', () => {
   it('is what the subset script makes from its glyph list today', () => {
     const tsx = resolve(root, 'node_modules/.bin/tsx');
     expect(() =>
-      execFileSync(tsx, [resolve(root, 'build/subset_icons.ts'), '--check'], { stdio: 'pipe' }),
+      execFileSync(tsx, [resolve(root, 'tools/subset_icons.ts'), '--check'], { stdio: 'pipe' }),
     ).not.toThrow();
   });
 });

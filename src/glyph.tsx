@@ -25,7 +25,7 @@ type IconProps = Omit<TextProps, 'children'> & {
 };
 
 /**
- * An icon of Material Icons, cut down to the glyphs the app draws (build/subset_icons.ts),
+ * An icon of Material Icons, cut down to the glyphs the app draws (tools/subset_icons.ts),
  * so the app ships one small icon font: the glyph's character in that font, at a fixed size
  * (icons do not scale with the text). A name missing from the subset does not compile. Until
  * the font has loaded it draws nothing, so no fallback character flashes.

@@ -118,7 +118,7 @@ function DialogLayout({ children }: { children: ReactElement }) {
 /** The entry point: hands the root to the platform as the content of the app's one window. */
 export function main() {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    // The exported index.html holds the home page already rendered (build/prerender_home.ts):
+    // The exported index.html holds the home page already rendered (tools/prerender_home.ts):
     // Expo's AppRegistry then hydrates that markup instead of drawing the page again. The
     // development server's page has an empty root, and gets a fresh render.
     (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ =

@@ -2,8 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { about, tasks, tips } from '../published/crew_texts';
-import { expect, test } from './fixtures';
-import { narrow } from './harness';
+import { expect, narrow, test } from './fixtures';
 
 /** Where each page is opened from, and what has to be done on it before it is checked. */
 const pages = [

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { screenshot } from './harness';
+import { expect, screenshot, test } from './fixtures';
 
 /*
  * Forced colours (Windows high contrast) drop every fill and shadow: whatever the app sets

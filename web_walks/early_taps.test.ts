@@ -6,8 +6,7 @@ import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test
 
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
-import { expect, test } from './fixtures';
-import { screenshot, screenshotDir } from './harness';
+import { expect, screenshot, screenshotDir, test } from './fixtures';
 
 /*
  * The page is drawn from the HTML (the prerendered home page) before the app's script has

@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import {
   test as base,
@@ -8,7 +8,33 @@ import {
   type Page,
 } from '@playwright/test';
 
-import { phone, serveExport } from './harness';
+import { phone } from '../harness/chromium';
+import { serveExport } from '../harness/serve_export';
+
+/** The web export that the walks run against (built by `npm run export:web`). */
+export const distDir = resolve(__dirname, '..', 'dist');
+
+/** Screenshots land here, to be looked at. */
+export const screenshotDir = resolve(__dirname, 'screenshots');
+
+export { phone };
+export const narrow = { width: 320, height: 640 };
+
+/** The two windows the page walks repeat in: a phone, and the narrowest one the app supports. */
+export const windows = [
+  ['phone', phone],
+  ['narrow', narrow],
+] as const;
+
+/** The controls, headings or dialog of `role` a user sees now (named `name`, if given). */
+export const visibleRole = (page: Page, role: 'heading' | 'button' | 'dialog', name?: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
+/** A screenshot of the page with its fonts loaded, into web_walks/screenshots/, to be looked at. */
+export async function screenshot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
 
 /**
  * The one console message tolerated everywhere: react-native-web noting that Paper's

@@ -2,8 +2,7 @@ import materialIcons from '@expo/vector-icons/build/vendor/react-native-vector-i
 import type { Locator, Page } from '@playwright/test';
 
 import { guides } from '../published/crew_texts';
-import { expect, test } from './fixtures';
-import { narrow, screenshot, windows } from './harness';
+import { expect, narrow, screenshot, test, windows } from './fixtures';
 
 const [, loading] = guides;
 const glyph = (name: keyof typeof materialIcons) => String.fromCodePoint(materialIcons[name]);

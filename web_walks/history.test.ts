@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { visibleRole } from './harness';
+import { expect, test, visibleRole } from './fixtures';
 
 /** What each home card opens, and the address it shows at. */
 const entries = [

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { about } from '../published/crew_texts';
-import { expect, test } from './fixtures';
-import { narrow, screenshot } from './harness';
+import { expect, narrow, screenshot, test } from './fixtures';
 
 const pages = [
   ['Operations Guide', '/operations-guide'],

@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { screenshot } from './harness';
+import { expect, screenshot, test } from './fixtures';
 
 /**
  * What React's and React Native's development builds print on every start (a DevTools

@@ -4,8 +4,7 @@ import { extname, join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import subsetGlyphMap from '../assets/fonts/material_icons_subset.json';
-import { expect, openApp, test } from './fixtures';
-import { distDir, screenshot, windows } from './harness';
+import { distDir, expect, openApp, screenshot, test, windows } from './fixtures';
 
 const subsetFont = resolve(__dirname, '..', 'assets/fonts/material_icons_subset.ttf');
 const fontExtensions = new Set(['.ttf', '.otf', '.woff', '.woff2']);

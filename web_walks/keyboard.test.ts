@@ -1,8 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { about } from '../published/crew_texts';
-import { expect, test } from './fixtures';
-import { screenshot, visibleRole } from './harness';
+import { expect, screenshot, test, visibleRole } from './fixtures';
 
 let context: BrowserContext;
 let page: Page;

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
-import { screenshot } from './harness';
+import { expect, openApp, screenshot, test } from './fixtures';
 
 /** Each page as the walk opens it: guide cards all open, so their steps are laid out too. */
 type Opener = (page: Page) => Promise<void>;

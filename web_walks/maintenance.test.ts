@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { tasks } from '../published/crew_texts';
-import { expect, test } from './fixtures';
-import { narrow, screenshot } from './harness';
+import { expect, narrow, screenshot, test } from './fixtures';
 
 /**
  * The Material palette shades the page should show, as the browser reports them. Written

@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumArgs, findChromium } from './chromium';
-import { phone } from './harness';
+import { chromiumArgs, findChromium, phone } from '../harness/chromium';
 
 /**
  * The browser walks: Playwright Test driving Debian's Chromium against the web export

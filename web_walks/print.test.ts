@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { guides, tasks, tips } from '../published/crew_texts';
-import { expect, test } from './fixtures';
-import { screenshotDir } from './harness';
+import { expect, screenshotDir, test } from './fixtures';
 
 /*
  * The browser's print of each catalogue page, as a PDF (Chromium's print, in print media),

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { narrow, screenshot, windows } from './harness';
+import { expect, narrow, screenshot, test, windows } from './fixtures';
 
 const titles = [
   'Personal Protective Equipment',

@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { filesUnder } from '../build/files_under';
+import { filesUnder } from './files_under';
 
 const run = promisify(execFile);
 

@@ -1,5 +1,5 @@
 /**
- * The home page rendered to HTML, for the web export's index.html (build/prerender_home.ts),
+ * The home page rendered to HTML, for the web export's index.html (tools/prerender_home.ts),
  * and a picture of each page over home, which the page shows at once when a card is tapped
  * before the app is live (public/early_taps.js). Metro bundles this module for Node with the
  * same config and resolver as the app, and it renders the app through the AppRegistry the

@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 
 import { buildSync } from 'esbuild';
 
-import { compileAsShipped, compilerBytecodeVersion, hermesCompiler } from '../build/shipped_bundle';
+import { compileAsShipped, compilerBytecodeVersion, hermesCompiler } from './shipped_bundle';
 import { type EngineSetup, reportMark, type StepReport } from './engine_stand_in';
 
 const run = promisify(execFile);

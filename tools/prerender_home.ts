@@ -5,7 +5,7 @@
  * The markup comes from the app's own code, bundled for Node by the Metro instance Expo's
  * export runs (metro.config.js and Expo's own resolver: the web platform's files, the
  * community-icon stand-in, the asset URLs of the export), so there is no second set of
- * resolver rules to keep in step. Usage: tsx build/prerender_home.ts <export dir> [--dev]
+ * resolver rules to keep in step. Usage: tsx tools/prerender_home.ts <export dir> [--dev]
  * (--dev renders with React's development build, for an export made with --dev).
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -63,7 +63,7 @@ async function renderHomeDocument(mode: Mode): Promise<HomeDocument> {
   try {
     const module = await manager
       .getDefaultDevServer()
-      .ssrLoadModule(join(root, 'build/home_document.tsx'), {
+      .ssrLoadModule(join(root, 'tools/home_document.tsx'), {
         environment: 'node',
         platform: 'web',
         mode,
@@ -154,7 +154,7 @@ function minifyOwnFiles(exportDir: string, html: string): string {
 
 async function main() {
   const [dir, ...flags] = process.argv.slice(2);
-  if (!dir) throw new Error('Usage: tsx build/prerender_home.ts <export dir> [--dev]');
+  if (!dir) throw new Error('Usage: tsx tools/prerender_home.ts <export dir> [--dev]');
   const exportDir = resolve(root, dir);
   const indexFile = join(exportDir, 'index.html');
   const home = await renderHomeDocument(flags.includes('--dev') ? 'development' : 'production');

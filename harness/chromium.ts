@@ -35,3 +35,6 @@ export const chromiumArgs = [
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 }
+
+/** A phone's window, in CSS pixels: the walks' and the bench's default. */
+export const phone = { width: 412, height: 915 };
