@@ -29,10 +29,9 @@ module.exports = defineConfig([
   {
     // A helper a module keeps to itself begins with an underscore (`_getPriorityColor`); a page
     // module's private constants too (`_iconSize`). Components, types and `styles` are named as usual.
-    // The tests' helpers are not held to it; src/browser_history.ts is left out while its three
-    // helpers (pageAt, behindOf, followEarlyTap) still lack it.
+    // The tests' helpers are not held to it.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/browser_history.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { type PageAboveHome, pagePaths, type RootStackParamList } from './navigation';
 
 /** The page an address names, or undefined for home and for addresses the app does not know. */
-function pageAt(path: string): PageAboveHome | undefined {
+function _pageAt(path: string): PageAboveHome | undefined {
   return (Object.keys(pagePaths) as (keyof RootStackParamList)[]).find(
     (name): name is PageAboveHome => name !== 'Home' && pagePaths[name] === path,
   );
@@ -25,7 +25,7 @@ export type BrowserWindow = Pick<
 /** What the app writes into each history entry it pushes: the address of the entry just behind it. */
 type EntryTag = { behind: string };
 
-const behindOf = (state: unknown): string | undefined =>
+const _behindOf = (state: unknown): string | undefined =>
   typeof state === 'object' && state !== null && typeof (state as EntryTag).behind === 'string'
     ? (state as EntryTag).behind
     : undefined;
@@ -70,7 +70,7 @@ export function followBrowserHistory(
     const shown = shownPath();
     const here = location.pathname;
     if (shown === here) return;
-    if (shown === pagePaths.Home && behindOf(history.state) === pagePaths.Home) {
+    if (shown === pagePaths.Home && _behindOf(history.state) === pagePaths.Home) {
       goingBack = true;
       history.back();
       return;
@@ -91,7 +91,7 @@ export function followBrowserHistory(
   /** Returns whether the stack is on its way to another state. */
   const showAddress = () => {
     if (!navigation.isReady()) return false;
-    const page = pageAt(location.pathname);
+    const page = _pageAt(location.pathname);
     if (page === undefined && location.pathname !== pagePaths.Home) {
       history.replaceState(history.state, '', pagePaths.Home);
     }
@@ -112,7 +112,7 @@ export function followBrowserHistory(
   };
 
   let opening = false;
-  if (pageAt(location.pathname) === undefined || browser.startsOnAddress) {
+  if (_pageAt(location.pathname) === undefined || browser.startsOnAddress) {
     opening = showAddress();
   } else {
     history.pushState({ behind: location.pathname } satisfies EntryTag, '', pagePaths.Home);
@@ -139,8 +139,8 @@ type EarlyTaps = { handOver(open: (path: string) => void): void; drawn(): void }
  * Follows the click of a press that began before the app was live: opens the card's page, if
  * the stack is still home alone, or closes the page for a close ("/") on its picture.
  */
-function followEarlyTap(navigation: NavigationContainerRef<RootStackParamList>, path: string) {
-  const page = pageAt(path);
+function _followEarlyTap(navigation: NavigationContainerRef<RootStackParamList>, path: string) {
+  const page = _pageAt(path);
   const depth = navigation.getRootState()?.routes.length;
   if (page !== undefined && depth === 1) {
     navigation.navigate(page);
@@ -161,7 +161,7 @@ export function useBrowserHistory(navigation: NavigationContainerRef<RootStackPa
     if (Platform.OS !== 'web') return undefined;
     const early = (window as { halvenmarkEarlyTaps?: EarlyTaps }).halvenmarkEarlyTaps;
     // Before the address is read: what the early script showed is what the address names.
-    early?.handOver((path) => followEarlyTap(navigation, path));
+    early?.handOver((path) => _followEarlyTap(navigation, path));
     const [load] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     const started = followBrowserHistory(navigation, {
       history: window.history,
