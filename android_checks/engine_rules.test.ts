@@ -9,12 +9,24 @@ import { join } from 'node:path';
 import { root } from '../harness/android_project';
 import { engineVm, generatedProject, shippedBundle } from './android_setup';
 import { engineRules } from './engine_rules';
+import type { EngineSetup } from '../harness/engine_stand_in';
 import { walkOnEngine } from '../harness/engine_walk';
 import { linkedModules } from '../harness/linked_modules';
 import { compileAsShipped } from '../harness/shipped_bundle';
 
 const vm = engineVm();
 const onEngine = vm ? describe : describe.skip;
+
+/** A phone with nothing linked and no walk: what a probe needs of the stand-in. */
+const bare: EngineSetup = {
+  modules: {},
+  permissions: [],
+  permissionOf: {},
+  unlinkedViews: [],
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  window: { width: 412, height: 915, scale: 2.625, fontScale: 1 },
+  steps: [],
+};
 
 onEngine('what the engine offers the app', () => {
   /** What each probe found on the bare engine, and in the app once its bundle has run. */
@@ -29,23 +41,18 @@ onEngine('what the engine offers the app', () => {
           `(function () { try { return !!(${probe}); } catch (error) { return 'threw ' + error; } })()`,
       )
       .join(',\n')}]), 1);`;
-    const bare = join(dir, 'engine-rules.js');
-    writeFileSync(bare, probeScript);
+    const onItsOwn = join(dir, 'engine-rules.js');
+    writeFileSync(onItsOwn, probeScript);
     // The bundle runs its modules (react-native's and Expo's set-up among them), not the app.
     const afterBundle = join(dir, 'engine-rules-after-bundle.js');
     writeFileSync(afterBundle, `${readFileSync(bundle, 'utf8')}\n${probeScript}`);
     const setup = {
+      ...bare,
       modules: Object.fromEntries(await linkedModules(generatedProject())),
-      permissions: [],
-      permissionOf: {},
-      unlinkedViews: [],
-      insets: { top: 0, right: 0, bottom: 0, left: 0 },
-      window: { width: 412, height: 915, scale: 2.625, fontScale: 1 },
-      steps: [],
       start: false,
     };
     const [onEngine, inApp] = await Promise.all(
-      [bare, afterBundle].map((source, index) =>
+      [onItsOwn, afterBundle].map((source, index) =>
         walkOnEngine(vm!, root, source, setup, dir, `engine-rules-${index}`),
       ),
     );
@@ -99,16 +106,7 @@ onEngine('the host’s order', () => {
       Promise.resolve().then(function () { order.push('microtask'); });
       setTimeout(function () { order.push('timer'); nativeLoggingHook(order.join(' '), 1); }, 0);`,
     );
-    const setup = {
-      modules: {},
-      permissions: [],
-      permissionOf: {},
-      unlinkedViews: [],
-      insets: { top: 0, right: 0, bottom: 0, left: 0 },
-      window: { width: 412, height: 915, scale: 2.625, fontScale: 1 },
-      steps: [],
-    };
-    const [start] = await walkOnEngine(vm!, root, script, setup, dir, 'host-order');
+    const [start] = await walkOnEngine(vm!, root, script, bare, dir, 'host-order');
     expect(start!.logged).toEqual(['bundle microtask app timer']);
   });
 });
