@@ -24,13 +24,6 @@ export type Step =
   | { tap: string }
   | { tapStartingWith: string }
   | { back: true }
-  | { appState: 'active' | 'background' }
-  /** An event the host sends through RCTDeviceEventEmitter (`didUpdateDimensions`, …). */
-  | { emit: string; payload: unknown }
-  /** An event a native view sends (the safe-area provider's `topInsetsChange`, …), to every such view drawn. */
-  | { viewEvent: string; type: string; payload: unknown }
-  /** The window, its insets or its font scale change: what the host answers from now on. */
-  | { metrics: { window?: PhoneWindow; insets?: Insets } }
   /** What the host sends for a moment of a phone's day (phone_events.ts), in order. */
   | { events: PhoneEvent[] };
 
@@ -126,7 +119,9 @@ export function install(setup: EngineSetup) {
     .enqueueJob;
   for (const name of commandLineGlobals) delete global[name];
 
-  let { insets, window } = setup;
+  const { insets } = setup;
+  // The surface's size changes as the phone turns or splits its screen.
+  let { window } = setup;
   const permissions = new Set(setup.permissions);
   const unlinkedViews = new Set(setup.unlinkedViews);
   const unlinkedLookups = new Set<string>();
@@ -558,37 +553,25 @@ export function install(setup: EngineSetup) {
     print(reportMark + JSON.stringify(line));
   }
 
+  const emit = (name: string, payload?: unknown) =>
+    guard(() => callable('RCTDeviceEventEmitter').emit!(name, payload));
+
   /** Delivers one thing the host sends (phone_events.ts). */
   function deliver(event: PhoneEvent) {
-    if (event.kind === 'deviceEvent') take({ emit: event.name, payload: event.payload });
+    if (event.kind === 'deviceEvent') emit(event.name, event.payload);
     else if (event.kind === 'viewEvent')
-      take({ viewEvent: event.viewName, type: event.type, payload: event.payload });
+      (roots.get(1) ?? [])
+        .flatMap(descendants)
+        .filter((node) => node.viewName === event.viewName)
+        .forEach((view) => dispatch(view, event.type, event.payload));
     else if (event.kind === 'constants') constantsSince[event.module] = event.constants;
     else window = { ...window, width: event.width, height: event.height };
   }
 
-  /** Takes one step on the screen on top; false when its button is not there. */
-  function take(step: Step): string | undefined {
-    if ('events' in step) {
-      step.events.forEach(deliver);
-    } else if ('back' in step) {
-      guard(() => callable('RCTDeviceEventEmitter').emit!('hardwareBackPress'));
-    } else if ('emit' in step) {
-      guard(() => callable('RCTDeviceEventEmitter').emit!(step.emit, step.payload));
-    } else if ('viewEvent' in step) {
-      const views = (roots.get(1) ?? [])
-        .flatMap(descendants)
-        .filter((node) => node.viewName === step.viewEvent);
-      views.forEach((view) => dispatch(view, step.type, step.payload));
-    } else if ('metrics' in step) {
-      window = step.metrics.window ?? window;
-      insets = step.metrics.insets ?? insets;
-    } else if ('appState' in step) {
-      guard(() =>
-        callable('RCTDeviceEventEmitter').emit!('appStateDidChange', {
-          app_state: step.appState,
-        }),
-      );
+  /** Takes a tap or a back press on the screen on top; what is missing when its button is not there. */
+  function take(step: Exclude<Step, { events: PhoneEvent[] }>): string | undefined {
+    if ('back' in step) {
+      emit('hardwareBackPress');
     } else {
       const name = 'tap' in step ? step.tap : step.tapStartingWith;
       const screen = topScreen(roots.get(1) ?? []);

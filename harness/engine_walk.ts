@@ -13,13 +13,13 @@ import { promisify } from 'node:util';
 
 import { buildSync } from 'esbuild';
 
-import { compileAsShipped, compilerBytecodeVersion, hermesCompiler } from './shipped_bundle';
+import { compileAsShipped, hermesCompiler } from './shipped_bundle';
 import { type EngineSetup, reportMark, type StepReport } from './engine_stand_in';
 
 const run = promisify(execFile);
 
 /** The variable that names the Hermes VM, and where the README says how to get one. */
-export const vmVariable = 'HERMES_VM';
+const vmVariable = 'HERMES_VM';
 export const vmHelp = `set ${vmVariable} to a Hermes VM for bytecode 98 (README: "The engine the phone runs")`;
 
 /** The VM HERMES_VM names, if it is set; naming no file is an error, not a missing VM. */
@@ -30,7 +30,7 @@ export function hermesVm(): string | undefined {
 }
 
 /** The engine release and bytecode version a Hermes tool reports (`-version`). */
-export async function reportedVersions(tool: string) {
+async function reportedVersions(tool: string) {
   const { stdout } = await run(tool, ['-version']);
   return {
     release: stdout.match(/Hermes release version: (\S+)/)?.[1],
@@ -43,14 +43,12 @@ export async function reportedVersions(tool: string) {
  * engine release and the same bytecode version.
  */
 export async function vmMismatch(vm: string, project: string): Promise<string | undefined> {
-  const compiler = hermesCompiler(project).path;
-  const [engine, written, bytecode] = await Promise.all([
+  const [engine, written] = await Promise.all([
     reportedVersions(vm),
-    reportedVersions(compiler),
-    compilerBytecodeVersion(compiler),
+    reportedVersions(hermesCompiler(project).path),
   ]);
-  if (engine.bytecode !== bytecode)
-    return `${vm} runs bytecode ${engine.bytecode}; the release's hermesc writes ${bytecode}`;
+  if (!engine.bytecode || engine.bytecode !== written.bytecode)
+    return `${vm} runs bytecode ${engine.bytecode}; the release's hermesc writes ${written.bytecode}`;
   if (engine.release !== written.release)
     return `${vm} is Hermes ${engine.release}; the release's hermesc is ${written.release}`;
   return undefined;
