@@ -13,7 +13,7 @@
  * out and read as the phone would (phone_checks.ts, talkback.ts): a model of Fabric's layout and
  * of TalkBack, not the native views or TalkBack themselves.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { releasePermissions, root } from '../harness/android_project';
@@ -40,6 +40,7 @@ import { linkedModules } from '../harness/linked_modules';
 import { unlinkedViews } from '../harness/linked_views';
 import { crewPage } from './crew_reading';
 import { PhoneChecks } from './phone_checks';
+import { PhonePictures } from './phone_pictures';
 import { spoken, talkBackStops } from './talkback';
 import {
   appToBackground,
@@ -67,6 +68,16 @@ const windows = [
   ['a 360-dp window at font scale 2', { width: 360, height: 780, scale: 3, fontScale: 2 }, insets],
   ['a landscape phone', { width: 780, height: 360, scale: 3, fontScale: 1 }, landscapeInsets],
 ] as const;
+
+/**
+ * How many menu cards home puts on a row: two, as published, but one in a window too narrow
+ * for its text size, under 300 text units (its width over the font scale; README: the compact
+ * layout).
+ */
+const homeColumnsIn = ({ width, fontScale }: PhoneWindow) => (width / fontScale < 300 ? 1 : 2);
+
+/** Where the pictures of every step go, a folder for each walk in each window (not committed). */
+const picturesDir = join(root, 'android_checks', 'pictures');
 
 /**
  * Linked modules whose native code needs a permission: without it in the manifest, Android
@@ -314,14 +325,29 @@ function look(report: StepReport, texts: string[], rows?: number) {
 // -- The page as the phone lays it out and TalkBack reads it (phone_checks.ts, talkback.ts).
 let phoneChecks: PhoneChecks;
 
-/** The window and insets of the walk each report comes from. */
-const walkedIn = new WeakMap<StepReport, { window: PhoneWindow; insets: Insets }>();
+let phonePictures: PhonePictures;
 
-/** The page on top after a step, laid out and checked, and what TalkBack says there. */
+/** Each walk's reports, by its last. */
+const walksEndingIn = new WeakMap<StepReport, StepReport[]>();
+const walkedOf = (last: StepReport) => walksEndingIn.get(last)!;
+
+/** The walk each report comes from: its window and insets, and where its pictures go. */
+type Walked = { window: PhoneWindow; insets: Insets; pictures: string };
+const walkedIn = new WeakMap<StepReport, Walked>();
+
+/**
+ * The page on top after a step, laid out and checked, painted and judged on its pictures, and
+ * what TalkBack says there.
+ */
 function lookOnPhone(report: StepReport, texts: string[]) {
   const { name, reading } = crewPage(texts);
-  const { window, insets } = walkedIn.get(report)!;
-  expect(phoneChecks.problems({ name, tree: report.roots, window, insets })).toEqual([]);
+  const { window, insets, pictures } = walkedIn.get(report)!;
+  const page = { name, tree: report.roots, window, insets };
+  expect(phoneChecks.problems(page)).toEqual([]);
+  const picture = join(pictures, `${report.step}-${name.replace(/\W+/g, '-')}.png`);
+  const where = `${name} in ${window.width} x ${window.height} dp at font scale ${window.fontScale}`;
+  const painted = { ...page, name: where, texts, homeColumns: homeColumnsIn(window) };
+  expect(phonePictures.look(painted, picture)).toEqual([]);
   const heard = `what TalkBack says on ${name}`;
   expect({ [heard]: talkBackStops(topOf(report)).map(spoken) }).toEqual({
     [heard]: reading.map(spoken),
@@ -382,6 +408,8 @@ beforeAll(async () => {
     unlinkedViews(project),
   ]);
   phoneChecks = await PhoneChecks.load(shippedBundle().resources);
+  phonePictures = await PhonePictures.load(phoneChecks);
+  rmSync(picturesDir, { recursive: true, force: true });
   base = {
     modules: Object.fromEntries(modules),
     permissions,
@@ -412,7 +440,9 @@ async function walkOn(
     dir,
     name,
   );
-  for (const report of reports) walkedIn.set(report, { window, insets: edges });
+  const pictures = join(picturesDir, name);
+  for (const report of reports) walkedIn.set(report, { window, insets: edges, pictures });
+  walksEndingIn.set(reports.at(-1)!, reports);
   return reports;
 }
 
@@ -638,6 +668,21 @@ onEngine('a phone’s day, on the engine', () => {
     ]);
     walk = daylong!;
     windowsOfDay.forEach(([moment], index) => fresh.set(moment, afresh[index]!.at(-1)!));
+    // Each moment's step is drawn in the window that moment leaves.
+    windowsOfDay.forEach(([, { window, insets: edges }], index) => {
+      const report = walk[openPhase.length + 1 + index];
+      const walked = report && walkedIn.get(report);
+      if (walked) walkedIn.set(report, { ...walked, window, insets: edges });
+    });
+  });
+
+  it('draws each page it opens afresh in each window of the day as on a phone', () => {
+    for (const opened of fresh.values()) {
+      const [start, page, phase] = walkedOf(opened);
+      lookHome(start!);
+      look(page!, expectedTexts['Operations Guide'](), guides.length);
+      look(phase!, expectedTexts['Operations Guide'](new Set([0])), guides.length);
+    }
   });
 
   it.each(day.map(([moment], index) => [moment, index] as const))(
@@ -665,6 +710,7 @@ onEngine('a phone’s day, on the engine', () => {
       expect({ [`${moment}, as opened afresh`]: untagged(topOf(after)) }).toEqual({
         [`${moment}, as opened afresh`]: untagged(topOf(fresh.get(moment)!)),
       });
+      lookOnPhone(after, expectedTexts['Operations Guide'](new Set([0])));
     },
   );
 });

@@ -24,6 +24,8 @@ export type Box = {
   height: number;
   parent?: Box;
   children: Box[];
+  /** Its padding and border widths, as laid out: where its content (a text's lines) starts. */
+  inset: { top: number; right: number; bottom: number; left: number };
   /** A text view's lines at its laid-out width. */
   text?: TextLayout;
   /** A scroll view's content: how tall (or wide) it is laid out, unbounded in its axis. */
@@ -103,12 +105,21 @@ export class FabricLayout {
     const read = (index: number, originX: number, originY: number, parent?: Box): Box => {
       const { yoga: yogaNode, node, children } = made[index]!;
       const { left, top, width, height } = yogaNode.getComputedLayout();
+      const side = (edge: YogaModule.Edge) =>
+        yogaNode.getComputedPadding(edge) + yogaNode.getComputedBorder(edge);
+      const { Edge } = enums;
       const box: Box = {
         node,
         x: originX + left,
         y: originY + top,
         width,
         height,
+        inset: {
+          top: side(Edge.Top),
+          right: side(Edge.Right),
+          bottom: side(Edge.Bottom),
+          left: side(Edge.Left),
+        },
         parent,
         children: [],
       };

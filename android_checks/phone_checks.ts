@@ -53,7 +53,7 @@ const controlRoles = new Set([
 ]);
 
 /** A view a finger acts on: a button of any kind, or a view focusable to act on (lists aside). */
-function isControl(node: DrawnNode): boolean {
+export function isControl(node: DrawnNode): boolean {
   if (node.props.importantForAccessibility === 'no-hide-descendants') return false;
   const role = node.props.accessibilityRole as string | undefined;
   return (
@@ -121,9 +121,11 @@ function paintedUnder(box: Box): Box | undefined {
 }
 
 export class PhoneChecks {
+  private readonly laidOutTrees = new WeakMap<readonly DrawnNode[], Box[]>();
+
   private constructor(
     private readonly layoutEngine: FabricLayout,
-    private readonly text: TextMeasure,
+    readonly text: TextMeasure,
     private readonly fonts: ReadonlyMap<string, string>,
   ) {}
 
@@ -134,9 +136,19 @@ export class PhoneChecks {
     return new PhoneChecks(await FabricLayout.load(text), text, fonts);
   }
 
+  /** The page's roots laid out in its window (once for each tree). */
+  laidOut({ tree, window, insets }: PhonePage): Box[] {
+    let roots = this.laidOutTrees.get(tree);
+    if (!roots) {
+      roots = this.layoutEngine.layout(tree, window, insets);
+      this.laidOutTrees.set(tree, roots);
+    }
+    return roots;
+  }
+
   /** The top screen laid out: the boxes of the screen the user sees, in the window. */
-  topScreen({ tree, window, insets }: PhonePage): Box {
-    const boxes = this.layoutEngine.layout(tree, window, insets).flatMap(boxesUnder);
+  topScreen(page: PhonePage): Box {
+    const boxes = this.laidOut(page).flatMap(boxesUnder);
     const top = boxes.filter((box) => box.node.viewName === 'RNSScreen').at(-1);
     if (!top) throw new Error('the app drew no screen');
     return top;

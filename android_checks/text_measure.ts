@@ -27,6 +27,7 @@ export type TextProps = {
   maxFontSizeMultiplier?: unknown;
   numberOfLines?: unknown;
   includeFontPadding?: unknown;
+  textTransform?: unknown;
 };
 
 export type TextLayout = {
@@ -108,6 +109,14 @@ function robotoWeight(weight: number): number {
 
 const numeric = (value: unknown) => (typeof value === 'number' ? value : undefined);
 
+/** A text as Android draws and measures it: with its `textTransform` applied. */
+export function transformed(text: string, transform: unknown): string {
+  if (transform === 'uppercase') return text.toUpperCase();
+  if (transform === 'lowercase') return text.toLowerCase();
+  if (transform === 'capitalize') return text.replace(/(^|\s)(\S)/g, (all) => all.toUpperCase());
+  return text;
+}
+
 export class TextMeasure {
   private readonly faces = new Map<string, Face>();
   private readonly widths = new Map<string, number>();
@@ -140,6 +149,13 @@ export class TextMeasure {
       ? `RobotoCondensed-${name === 'Regular' && italic ? '' : name}${italic ? 'Italic' : ''}.ttf`
       : `Roboto-${name === 'Regular' && italic ? '' : name}${italic ? 'Italic' : ''}.ttf`;
     return this.roboto.get(file) ?? this.roboto.get('Roboto-Regular.ttf')!;
+  }
+
+  /** The vertical metrics (in em) of the font a text view draws with, and its file. */
+  metrics(props: TextProps) {
+    const file = this.fontFile(props.fontFamily, props.fontWeight, props.fontStyle);
+    const { ascent, descent, top, bottom } = this.face(file);
+    return { file, ascent, descent, top, bottom };
   }
 
   private face(file: string): Face {
@@ -206,7 +222,12 @@ export class TextMeasure {
    * at most `numberOfLines` of them, each `lineHeight` high or the font's own height.
    */
   layout(text: string, props: TextProps, fontScale: number, scale: number, maxWidth = Infinity) {
-    const lines = this.breakLines(text, props, fontScale, maxWidth);
+    const lines = this.breakLines(
+      transformed(text, props.textTransform),
+      props,
+      fontScale,
+      maxWidth,
+    );
     const limit = numeric(props.numberOfLines);
     const drawn = limit && limit > 0 ? lines.slice(0, limit) : lines;
     const size = this.fontSize(props, fontScale);
