@@ -34,6 +34,7 @@ import {
   type ShippedBundle,
 } from '../harness/shipped_bundle';
 import { generatedProject, shippedBundle, templateProject } from './android_setup';
+import { loadCanvasKit } from './skia_painter';
 import { compareWithTemplate } from './template_comparison';
 
 function pluginOptions<Options>(config: AppConfig, name: string): Options {
@@ -340,6 +341,56 @@ describe('the generated Android project', () => {
       expect([file, pngSize(join(res, file))]).toEqual([file, [dp * scale, dp * scale]]);
     }
   });
+
+  /**
+   * The adaptive icon's layers as images, at each density: a launcher masks the 108-dp layers to
+   * its shape, and only the middle 66-dp circle is sure to show; the themed icon takes the
+   * monochrome layer's alpha alone, so its background must be clear.
+   */
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
+    'keeps the launcher glyph inside the safe zone and the themed layer clear around it at %s',
+    async (density) => {
+      const kit = await loadCanvasKit();
+      const layer = (name: string) => {
+        const file = join(mainDir(project), 'res', `mipmap-${density}`, `${name}.webp`);
+        const image = kit.MakeImageFromEncoded(readFileSync(file));
+        if (!image) throw new Error(`${file} does not decode`);
+        const [width, height] = [image.width(), image.height()];
+        const pixels = image.readPixels(0, 0, {
+          width,
+          height,
+          colorType: kit.ColorType.RGBA_8888,
+          alphaType: kit.AlphaType.Unpremul,
+          colorSpace: kit.ColorSpace.SRGB,
+        }) as Uint8Array;
+        image.delete();
+        // Where the layer is painted, and how much of that lies outside the safe zone.
+        let painted = 0;
+        let outside = 0;
+        const radius = (33 / 108) * width;
+        for (let y = 0; y < height; y++)
+          for (let x = 0; x < width; x++) {
+            if (pixels[(y * width + x) * 4 + 3]! < 16) continue;
+            painted += 1;
+            if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > radius + 1) outside += 1;
+          }
+        return { painted, outside };
+      };
+      const foreground = layer('ic_launcher_foreground');
+      const monochrome = layer('ic_launcher_monochrome');
+      expect({
+        'foreground painted': foreground.painted > 0,
+        'foreground pixels outside the 66-dp safe zone': foreground.outside,
+        'monochrome painted': monochrome.painted > 0,
+        'monochrome pixels outside the 66-dp safe zone (its background)': monochrome.outside,
+      }).toEqual({
+        'foreground painted': true,
+        'foreground pixels outside the 66-dp safe zone': 0,
+        'monochrome painted': true,
+        'monochrome pixels outside the 66-dp safe zone (its background)': 0,
+      });
+    },
+  );
 
   it('draws the adaptive icon and the splash screen on the app’s Blue 700', async () => {
     expect(attribute(application, 'android:icon')).toBe('@mipmap/ic_launcher');

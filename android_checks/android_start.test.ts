@@ -345,7 +345,8 @@ function lookOnPhone(report: StepReport, texts: string[]) {
   const page = { name, tree: report.roots, window, insets };
   expect(phoneChecks.problems(page)).toEqual([]);
   const picture = join(pictures, `${report.step}-${name.replace(/\W+/g, '-')}.png`);
-  const where = `${name} in ${window.width} x ${window.height} dp at font scale ${window.fontScale}`;
+  const dp = (value: number) => Math.round(value * 10) / 10;
+  const where = `${name} in ${dp(window.width)} x ${dp(window.height)} dp at font scale ${window.fontScale}`;
   const painted = { ...page, name: where, texts, homeColumns: homeColumnsIn(window) };
   expect(phonePictures.look(painted, picture)).toEqual([]);
   const heard = `what TalkBack says on ${name}`;

@@ -499,14 +499,12 @@ export class PaintedChecks {
         ];
       }
     }
-    const top = Math.min(
-      ...views.filter((view) => view.text && view.shown).map((view) => view.shown![1]),
-    );
-    if (top < page.insets.top * scale - 1)
-      return [
-        `a text is painted under the status bar, ${round(top / scale)} dp from the top (inset ${page.insets.top})`,
-      ];
-    return [];
+    return views
+      .filter((view) => view.text && view.shown && view.shown[1] < page.insets.top * scale - 1)
+      .map(
+        (view) =>
+          `${nameOf(view, views)} is painted under the status bar, ${round(view.shown![1] / scale)} dp from the top (inset ${round(page.insets.top)})`,
+      );
   }
 
   /** Home's cards row by row in menu order; a page's rows one card to a row in catalogue order. */

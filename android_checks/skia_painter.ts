@@ -727,7 +727,9 @@ export function describeView(box: Box): string {
     props.testID ??
     props.role ??
     (text ? `"${text.slice(0, 40)}"` : undefined);
-  return name ? `${viewName} ${String(name)}` : viewName;
+  if (name) return `${viewName} ${String(name)}`;
+  const dp = (value: number) => Math.round(value * 10) / 10;
+  return `${viewName} (${dp(box.width)} x ${dp(box.height)} dp at ${dp(box.x)}, ${dp(box.y)})`;
 }
 
 /** A pixel of a picture (ABGR) as ARGB, and back: red and blue change places. */
