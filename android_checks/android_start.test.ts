@@ -117,8 +117,6 @@ const expectedLookups: Record<string, string> = {
 
 /** Colours as Fabric hands them to Android: 32-bit ARGB in a signed int. */
 const argb = (value: number) => value | 0;
-const blue700 = argb(0xff1976d2);
-const white = argb(0xffffffff);
 
 /** A colour Fabric received, as a reader writes it: #AARRGGBB. */
 const hex = (colour: unknown) =>
@@ -276,24 +274,10 @@ function unscaledTexts(screen: DrawnNode): string[] {
 }
 
 /**
- * What the page draws beyond its texts: the title bar in the bar colour with white text and
- * icons, the page background and the cards' surfaces from the theme, one card per row.
+ * What the page draws beyond its texts, as props: the page background and the cards' surfaces
+ * from the theme, one card per row (the title bar's colours are judged on the pictures).
  */
 function checkPage(screen: DrawnNode, rows: number) {
-  const bar = descendants(screen).find((node) => node.props.role === 'banner');
-  if (!bar) throw new Error('the page draws no title bar');
-  expect({ titleBar: hex(bar.props.backgroundColor) }).toEqual({ titleBar: hex(blue700) });
-  // The view that keeps the title below the status bar fills the space under it: the status
-  // bar's light icons sit on the blue bar, not on the page.
-  const underStatusBar = pathTo(screen, bar).find((node) => edgeOffset(node, 'Top') > 0);
-  expect({ underStatusBar: hex(underStatusBar?.props.backgroundColor) }).toEqual({
-    underStatusBar: hex(blue700),
-  });
-  expect(
-    textViews(bar)
-      .filter((view) => view.props.color !== white)
-      .map((view) => `"${readable(textOf(view)) || 'icon'}" in ${hex(view.props.color)}`),
-  ).toEqual([]);
   const firstBackground = descendants(screen).find(
     (node) => node.props.backgroundColor !== undefined,
   );

@@ -20,7 +20,7 @@ import {
   type PublishedColour,
   sizes,
 } from '../published/design';
-import { contrast, isControl } from './phone_checks';
+import { isControl } from './phone_checks';
 import {
   argbOf,
   describeView,
@@ -148,6 +148,20 @@ function inkWidth(picture: Picture, rect: Rect | undefined): number {
       last = Math.max(last, x);
     }
   return last >= first ? last - first + 1 : 0;
+}
+
+/** sRGB relative luminance of an ARGB colour (the alpha is left aside). */
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const value = ((argb >>> shift) & 0xff) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+function contrast(one: number, other: number): number {
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
 }
 
 /** Large text, as WCAG counts it: 18 pt, or 14 pt bold (in dp, a point being 4/3 of one). */

@@ -2,12 +2,11 @@
  * What a crew member sees of a page on the phone, checked on the page laid out as Fabric lays
  * it out (fabric_layout.ts): every text whole (not ellipsized, its box holding its lines, not
  * running out of the views that clip it or paint behind it), every control at least 48 x 48 dp,
- * nothing under the system bars or a cut-out, the priority chips and badges in their palette
- * colours with their labels legible, sizes that follow the font scale, fonts the APK has.
+ * nothing under the system bars or a cut-out, sizes that follow the font scale, fonts the APK
+ * has. Colours are judged on the pictures (painted_checks.ts).
  * Each problem names the page, the text or control, and what is wrong.
  */
 import { bundledFontOf, bundledFonts, fontProblem } from './apk_fonts';
-import { tasks } from '../published/crew_texts';
 import { type DrawnNode, descendants, readable, textOf, textViews } from '../harness/drawn_tree';
 import type { Insets, PhoneWindow } from '../harness/engine_stand_in';
 import { type Box, FabricLayout, boxesUnder } from './fabric_layout';
@@ -27,17 +26,6 @@ const minTarget = 48;
 
 /** Layout is in physical pixels: a difference under one is rounding. */
 const pixel = (window: PhoneWindow) => 1 / window.scale;
-
-/**
- * The priority colours as published: the Material Design palette's 500 shades, Red for high,
- * Orange for medium, Green for low, Grey for any other word.
- */
-const priorityColours: Readonly<Record<string, { name: string; argb: number }>> = {
-  high: { name: 'Red 500 #F44336', argb: 0xfff44336 | 0 },
-  medium: { name: 'Orange 500 #FF9800', argb: 0xffff9800 | 0 },
-  low: { name: 'Green 500 #4CAF50', argb: 0xff4caf50 | 0 },
-};
-const publishedLabel = 0xffffffff | 0;
 
 const roleOf = ({ props }: DrawnNode) =>
   (props.role ?? props.accessibilityRole) as string | undefined;
@@ -89,36 +77,8 @@ function containerName(box: Box): string {
 
 const round = (value: number) => Math.round(value * 10) / 10;
 
-/** sRGB relative luminance of an ARGB colour (the alpha is left aside). */
-function luminance(argb: number): number {
-  const channel = (shift: number) => {
-    const value = ((argb >>> shift) & 0xff) / 255;
-    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-}
-
-export function contrast(one: number, other: number): number {
-  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
-  return (light! + 0.05) / (dark! + 0.05);
-}
-
-/** A colour as Fabric hands it over (signed 32-bit ARGB), written #AARRGGBB. */
-const hexColour = (colour: unknown) =>
-  typeof colour === 'number'
-    ? `#${(colour >>> 0).toString(16).toUpperCase().padStart(8, '0')}`
-    : String(colour);
-
 const opaque = (colour: unknown): colour is number =>
   typeof colour === 'number' && colour >>> 24 !== 0;
-
-/** The nearest view at or above `box` that paints a background. */
-function paintedUnder(box: Box): Box | undefined {
-  for (let each: Box | undefined = box; each; each = each.parent) {
-    if (opaque(each.node.props.backgroundColor)) return each;
-  }
-  return undefined;
-}
 
 export class PhoneChecks {
   private readonly laidOutTrees = new WeakMap<readonly DrawnNode[], Box[]>();
@@ -162,7 +122,6 @@ export class PhoneChecks {
       ...boxes.flatMap((box) => this.textProblems(box, page)),
       ...boxes.flatMap((box) => this.controlProblems(box, page)),
       ...boxes.flatMap((box) => this.insetProblems(box, page)),
-      ...this.priorityProblems(screen),
       ...boxes.flatMap((box) => this.fontProblems(box)),
       ...this.unscaledSizes(screen.node, page.window),
     ];
@@ -261,55 +220,6 @@ export class PhoneChecks {
     return under.length ? [`${name} is under ${under.join(' and ')}`] : [];
   }
 
-  /**
-   * Each task's row: its chip and its badge filled with its priority's palette colour, the
-   * chip's label and the badge's icon at least as legible on it as the published white.
-   */
-  private priorityProblems(screen: Box): string[] {
-    const rows = boxesUnder(screen).filter(
-      (box) =>
-        box.node.props.role === 'listitem' &&
-        tasks.some(({ title }) => textsUnder(box).includes(title)),
-    );
-    return rows.flatMap((row) => {
-      const task = tasks.find(({ title }) => textsUnder(row).includes(title))!;
-      const published = priorityColours[task.priority]!;
-      const label = task.priority.toUpperCase();
-      const problems: string[] = [];
-      const paint = (part: string, text: Box | undefined) => {
-        if (!text) {
-          problems.push(`the ${part} of "${task.title}" is not drawn`);
-          return;
-        }
-        const fill = paintedUnder(text);
-        const colour = fill?.node.props.backgroundColor;
-        if (!fill || fill === row || colour !== published.argb) {
-          problems.push(
-            `the ${part} of "${task.title}" is filled ${hexColour(fill === row ? undefined : colour)}, not its priority's ${published.name}`,
-          );
-          return;
-        }
-        const ink = text.node.props.color as number;
-        const needed = contrast(publishedLabel, published.argb);
-        const given = contrast(ink, published.argb);
-        if (!opaque(ink) || given < needed - 0.01)
-          problems.push(
-            `the ${part} of "${task.title}" is drawn ${hexColour(ink)} on ${hexColour(colour)}: contrast ${given.toFixed(2)}:1, less than white's ${needed.toFixed(2)}:1`,
-          );
-      };
-      const texts = boxesUnder(row).filter((box) => box.node.viewName === 'RCTText');
-      paint(
-        'chip',
-        texts.find((box) => textOf(box.node).trim() === label),
-      );
-      paint(
-        'badge',
-        texts.find((box) => /[\uE000-\uF8FF]/.test(textOf(box.node)) && paintedUnder(box) !== row),
-      );
-      return problems;
-    });
-  }
-
   private fontProblems(box: Box): string[] {
     if (!box.text) return [];
     const content = textOf(box.node);
@@ -347,8 +257,3 @@ function ancestors(box: Box): Box[] {
   for (let each = box.parent; each; each = each.parent) list.push(each);
   return list;
 }
-
-const textsUnder = (box: Box) =>
-  boxesUnder(box)
-    .filter((each) => each.node.viewName === 'RCTText')
-    .map((each) => readable(textOf(each.node)).trim());
