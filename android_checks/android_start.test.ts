@@ -340,6 +340,38 @@ function lookOnPhone(report: StepReport, texts: string[]) {
 }
 // --
 
+/**
+ * Each tap of a walk as a finger makes it: at the middle of what is in view of its control, on
+ * the page as painted before the tap (phone_pictures.ts, touch_target.ts); what stops one.
+ */
+function fingerTapProblems(walk: StepReport[], steps: Step[]): string[] {
+  return steps.flatMap((step, index) => {
+    if (!('tap' in step || 'tapStartingWith' in step)) return [];
+    const before = walk[index];
+    if (!before) return [];
+    const name = 'tap' in step ? step.tap : step.tapStartingWith;
+    const screen = topOf(before);
+    const control = buttonNamed(screen, name, 'tapStartingWith' in step);
+    if (!control) return [];
+    const texts = drawnTexts(screen);
+    const { window, insets: edges } = walkedIn.get(before)!;
+    const page = crewPage(texts).name;
+    const problem = phonePictures.tap(
+      {
+        name: page,
+        tree: before.roots,
+        window,
+        insets: edges,
+        texts,
+        homeColumns: homeColumnsIn(window),
+      },
+      control,
+      `"${name}"`,
+    );
+    return problem ? [`step ${index + 1}, on ${page}: ${problem}`] : [];
+  });
+}
+
 const lookHome = (report: StepReport) => look(report, expectedTexts.home(), home.cards.length);
 
 /** After a step that closes a page or the dialog: home on top again, the same screen as at the start. */
@@ -476,7 +508,10 @@ onEngine('on the engine', () => {
      * Nothing the app reports, and nothing it may not ask of the phone, at any step of the walk;
      * then every step taken. Read first, so the engine's own error is what a failure names.
      */
-    function expectNothingAmiss(walk: StepReport[]) {
+    function expectNothingAmiss(walk: StepReport[], steps: Step[]) {
+      expect({ 'taps a finger cannot make': fingerTapProblems(walk, steps) }).toEqual({
+        'taps a finger cannot make': [],
+      });
       const last = walk.at(-1)!;
       expect({
         reported: walk
@@ -489,11 +524,18 @@ onEngine('on the engine', () => {
           (name) => !(name in expectedLookups),
         ),
         'views drawn that are not linked': last.unlinkedViewsDrawn,
+        'timers left running once a step settled': walk.flatMap(({ step, pendingTimers }) =>
+          pendingTimers.map(
+            ({ kind, delay, at }) =>
+              `after ${step ? `step ${step}` : 'the start'}: ${kind} of ${delay} ms, set at ${at.slice(0, 3).join(' < ')}`,
+          ),
+        ),
       }).toEqual({
         reported: [],
         'calls the release manifest forbids': [],
         'modules looked up that are not linked': [],
         'views drawn that are not linked': [],
+        'timers left running once a step settled': [],
       });
       expect({ 'a step it could not take': last.missing }).toEqual({
         'a step it could not take': undefined,
@@ -509,7 +551,7 @@ onEngine('on the engine', () => {
     });
 
     it('draws home: the title and the four cards in menu order, clear of the system bars, under a light status bar', () => {
-      expectNothingAmiss(reports.about!.slice(0, 1));
+      expectNothingAmiss(reports.about!.slice(0, 1), []);
       const [start] = reports.about!;
       const screen = lookHome(start!);
       for (const card of home.cards) expect(buttonOf(screen, card)).toBeDefined();
@@ -526,7 +568,7 @@ onEngine('on the engine', () => {
     });
 
     it('opens About over home: "OK" closes it, hardware back closes it, a last back leaves', () => {
-      expectNothingAmiss(reports.about!);
+      expectNothingAmiss(reports.about!, walks.about!);
       const [start, opened, closedByOk, reopened, closedByBack, lastBack] = reports.about!;
       lookHome(start!);
       look(opened!, expectedTexts.about());
@@ -539,7 +581,7 @@ onEngine('on the engine', () => {
     it.each(cards)(
       'opens %s: every text in order, clear of the system bars; the back control and hardware back return home; a last back leaves',
       (card) => {
-        expectNothingAmiss(reports[card]!);
+        expectNothingAmiss(reports[card]!, walks[card]!);
         const [start, opened, closedByControl, reopened, closedByBack, lastBack] = reports[card]!;
         lookHome(start!);
         for (const [page, closed, close] of [
@@ -558,7 +600,7 @@ onEngine('on the engine', () => {
     );
 
     it('opens and closes each guide phase: "Steps:" and its six steps show only while it is open', () => {
-      expectNothingAmiss(reports.phases!);
+      expectNothingAmiss(reports.phases!, walks.phases!);
       const [, page, ...taps] = reports.phases!;
       look(page!, expectedTexts['Operations Guide'](), guides.length);
       const back = taps.pop()!;

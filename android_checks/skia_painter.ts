@@ -53,6 +53,10 @@ export type PaintedView = {
   reachable?: Rect;
   /** Its background, as ARGB, when it paints one. */
   fill?: number;
+  /** Its `pointerEvents`, when it sets them: which touches it and its children take. */
+  pointerEvents?: string;
+  /** The matrix from its own coordinates (dp, in the window) to the picture's pixels. */
+  matrix: Matrix;
   /** A text view's lines as drawn (textTransform applied, an ellipsis where cut) and its ink. */
   text?: { lines: string[]; ink: number; size: number; lineRects: Rect[] };
 };
@@ -325,11 +329,13 @@ export class SkiaPainter {
       matrix: Matrix,
       clip: Rect | undefined,
       reach: Rect | undefined,
+      sink: Op[],
     ) => {
       const { props, viewName } = box.node;
       if (props.display === 'none' || invisible.has(viewName)) return;
-      const opacity = typeof props.opacity === 'number' ? props.opacity : 1;
-      if (opacity <= 0) return;
+      const opacity = typeof props.opacity === 'number' ? Math.max(0, props.opacity) : 1;
+      // A view at opacity 0 paints nothing, but it is still there to be touched.
+      const ops = opacity > 0 ? sink : [];
       if (unpainted.has(viewName))
         refused.push(`${describeView(box)}: the painter does not draw ${viewName}`);
       const view: PaintedView = {
@@ -338,6 +344,8 @@ export class SkiaPainter {
         treeOrder: treeOrder.get(box)!,
         box,
         alpha: alpha * opacity,
+        ...(props.pointerEvents !== undefined && { pointerEvents: String(props.pointerEvents) }),
+        matrix,
       };
       views.push(view);
       viewOf.set(box.node, view);
@@ -346,6 +354,7 @@ export class SkiaPainter {
       const own = transformMatrix(box);
       if (own !== identity) ops.push({ kind: 'concat', matrix: own });
       const m = own === identity ? matrix : multiply(matrix, own);
+      view.matrix = m;
       const rect = [box.x, box.y, box.x + box.width, box.y + box.height];
       const radii = radiiOf(box);
       const mapped = mapRect(m, rect);
@@ -406,11 +415,11 @@ export class SkiaPainter {
         childMatrix = multiply(m, shift);
       }
       for (const { child } of children)
-        visit(child, view.alpha, childMatrix, childClip, childReach);
+        visit(child, view.alpha, childMatrix, childClip, childReach, ops);
       ops.push({ kind: 'restore' });
       view.last = views.length - 1;
     };
-    for (const root of roots) visit(root, 1, base, screenRect, screenRect);
+    for (const root of roots) visit(root, 1, base, screenRect, screenRect, ops);
 
     const picture = this.replay(ops, window, width, height, 'picture');
     const ground = this.replay(ops, window, width, height, 'ground');

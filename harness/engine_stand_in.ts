@@ -78,13 +78,32 @@ export type StepReport = {
   modulesRun: number;
   /** Home's first commit: ms after the bundle began (1 ms resolution), and the modules run by then. */
   firstCommit?: { at: number; modulesRun: number };
+  /** Timers, intervals and frame requests still waiting once the step has settled. */
+  pendingTimers: PendingTimer[];
 };
 
 /** Marks the VM's output lines that are reports. */
 export const reportMark = '@@halvenmark-step ';
 
 type Callable = Record<string, (...args: unknown[]) => unknown>;
-type Timer = { id: number; due: number; run: () => void; every?: number };
+type Timer = {
+  id: number;
+  due: number;
+  run: () => void;
+  every?: number;
+  /** What set it: setTimeout, setInterval or requestAnimationFrame, and where it was called. */
+  kind: PendingTimer['kind'];
+  at: string;
+};
+
+/** A timer, an interval or a frame request still waiting once a step has settled. */
+export type PendingTimer = {
+  kind: 'setTimeout' | 'setInterval' | 'requestAnimationFrame';
+  /** Its delay (an interval's period), in ms. */
+  delay: number;
+  /** Where the app set it: the calls on the stack, innermost first. */
+  at: string[];
+};
 type Print = (line: string) => void;
 type HostTask = (run: () => void, delay: number) => unknown;
 
@@ -156,9 +175,16 @@ export function install(setup: EngineSetup) {
       reported.push(`thrown to the host: ${describe(error)}`);
     }
   };
-  const addTimer = (run: () => void, delay: number, every?: number) => {
+  const addTimer = (
+    run: () => void,
+    delay: number,
+    every?: number,
+    kind: PendingTimer['kind'] = 'setTimeout',
+  ) => {
     const id = nextTimer++;
-    timers.set(id, { id, due: now + Math.max(0, delay || 0), run, every });
+    // Where it was set, for a timer that outlives its step.
+    const at = String(new Error().stack ?? '');
+    timers.set(id, { id, due: now + Math.max(0, delay || 0), run, every, kind, at });
     return id;
   };
 
@@ -453,11 +479,13 @@ export function install(setup: EngineSetup) {
     uuidv4: () => '00000000-0000-4000-8000-000000000000',
     getViewConfig: () => null,
   };
-  global.setTimeout = (run: () => void, delay = 0) => addTimer(run, delay);
-  global.setInterval = (run: () => void, delay = 0) => addTimer(run, delay, Math.max(1, delay));
+  global.setTimeout = (run: () => void, delay = 0) => addTimer(run, delay, undefined, 'setTimeout');
+  global.setInterval = (run: () => void, delay = 0) =>
+    addTimer(run, delay, Math.max(1, delay), 'setInterval');
   global.clearTimeout = (id: number) => timers.delete(id);
   global.clearInterval = (id: number) => timers.delete(id);
-  global.requestAnimationFrame = (run: (time: number) => void) => addTimer(() => run(now), 16);
+  global.requestAnimationFrame = (run: (time: number) => void) =>
+    addTimer(() => run(now), 16, undefined, 'requestAnimationFrame');
   global.cancelAnimationFrame = (id: number) => timers.delete(id);
 
   // Metro's module system defines every module through `__d` and runs each on its first
@@ -546,6 +574,15 @@ export function install(setup: EngineSetup) {
       modulesDefined,
       modulesRun,
       firstCommit,
+      pendingTimers: [...timers.values()].map((timer) => ({
+        kind: timer.kind,
+        delay: timer.every ?? timer.due - now,
+        // The calls that set it, past the stand-in's own two (addTimer and the global).
+        at: timer.at
+          .split('\n')
+          .slice(3, 9)
+          .map((line) => line.trim()),
+      })),
     };
     calls = [];
     reported = [];
