@@ -66,7 +66,40 @@ module.exports = defineConfig([
     },
   },
   {
+    // Texts are the published English on every phone, laid out left to right. The Hermes VM the
+    // Android checks run on formats and case-maps nothing by locale as Android does (its Intl
+    // answers placeholders on Linux), so code that does could not be judged: it is refused.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...[
+          'toLocaleString',
+          'toLocaleUpperCase',
+          'toLocaleLowerCase',
+          'toLocaleDateString',
+          'toLocaleTimeString',
+          'localeCompare',
+        ].map((property) => ({
+          property,
+          message:
+            "Locale-dependent: the app shows the published English whatever the phone's language, and the Android checks cannot judge what a locale makes of it.",
+        })),
+      ],
+      'no-restricted-globals': [
+        'error',
+        {
+          name: 'Intl',
+          message:
+            "Locale-dependent: the app shows the published English whatever the phone's language, and the Android checks cannot judge what Intl makes of it.",
+        },
+      ],
+    },
+  },
+  {
     ignores: [
+      'android_checks/pictures/*',
       'dist/*',
       'dist-*/*',
       'android/*',

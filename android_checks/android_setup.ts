@@ -30,6 +30,9 @@ export default async function setup() {
   });
 }
 
+/** Whether this runs on CI, as CI tools read `CI`: set to anything but empty, "false" or "0". */
+export const onCi = () => !['', 'false', '0'].includes((process.env.CI ?? '').trim().toLowerCase());
+
 /**
  * The Hermes VM the walk runs on, checked against the release's compiler. Without one, CI
  * fails; elsewhere the engine walk is skipped, said in one line, and the other checks run.
@@ -37,7 +40,7 @@ export default async function setup() {
 async function engine(): Promise<string | undefined> {
   const vm = hermesVm();
   if (!vm) {
-    if (process.env.CI === 'true') throw new Error(`no Hermes VM: ${vmHelp}`);
+    if (onCi()) throw new Error(`no Hermes VM: ${vmHelp}`);
     console.warn(`\nThe walk on the engine is skipped: no Hermes VM; ${vmHelp}.`);
     return undefined;
   }

@@ -29,13 +29,14 @@ import {
   topScreen,
 } from '../harness/drawn_tree';
 import type {
+  Device,
   EngineSetup,
   Insets,
   PhoneWindow,
   Step,
   StepReport,
 } from '../harness/engine_stand_in';
-import { walkOnEngine } from '../harness/engine_walk';
+import { sourceOfFrame, walkOnEngine } from '../harness/engine_walk';
 import { linkedModules } from '../harness/linked_modules';
 import { unlinkedViews } from '../harness/linked_views';
 import { crewPage } from './crew_reading';
@@ -433,8 +434,21 @@ beforeAll(async () => {
     permissionOf,
     insets,
     unlinkedViews: [...views],
+    allowsRTL: allowsRightToLeft(project),
   };
 });
+
+/** Whether the generated project lets a right-to-left language turn the app's layout. */
+function allowsRightToLeft(project: string): boolean {
+  const strings = readFileSync(
+    join(project, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+    'utf8',
+  );
+  const supports = strings.match(/name="ExpoLocalization_supportsRTL"[^>]*>\s*(\w+)/)?.[1];
+  const forces = strings.match(/name="ExpoLocalization_forcesRTL"[^>]*>\s*(\w+)/)?.[1];
+  // expo-localization allows right to left unless told otherwise.
+  return supports !== 'false' || forces === 'true';
+}
 
 const onEngine = engineVm() ? describe : describe.skip;
 
@@ -445,6 +459,7 @@ async function walkOn(
   name: string,
   script?: string,
   edges: Insets = insets,
+  device?: Device,
 ) {
   const { dir, bundle } = shippedBundle();
   const program = script ? join(dir, `${name}.source.js`) : bundle;
@@ -453,7 +468,7 @@ async function walkOn(
     vm!,
     root,
     program,
-    { ...base, window, insets: edges, steps, ...(script && { start: false }) },
+    { ...base, window, insets: edges, steps, device, ...(script && { start: false }) },
     dir,
     name,
   );
@@ -527,7 +542,7 @@ onEngine('on the engine', () => {
         'timers left running once a step settled': walk.flatMap(({ step, pendingTimers }) =>
           pendingTimers.map(
             ({ kind, delay, at }) =>
-              `after ${step ? `step ${step}` : 'the start'}: ${kind} of ${delay} ms, set at ${at.slice(0, 3).join(' < ')}`,
+              `after ${step ? `step ${step}` : 'the start'}: ${kind} of ${delay} ms, set at ${at.map(sourceOfFrame).find(Boolean) ?? at.join(' < ')}`,
           ),
         ),
       }).toEqual({
@@ -671,6 +686,81 @@ const day = [
   ['at a larger display size', [largerDisplaySize()]],
   ['back at the default display size', [defaultDisplaySize()]],
 ] as const;
+
+/**
+ * Phones set up otherwise than the other walks': a Turkish one west of UTC, an Arabic one
+ * (a right-to-left language) east of it. The texts stay the published English, left to right.
+ */
+const devices = [
+  [
+    'a Turkish phone in Alaska',
+    { languageTag: 'tr-TR', textDirection: 'ltr', timeZone: 'America/Anchorage' },
+  ],
+  [
+    'an Arabic phone in India',
+    { languageTag: 'ar-EG', textDirection: 'rtl', timeZone: 'Asia/Kolkata' },
+  ],
+] as const;
+
+/** Every page once: About and "OK", each card and back, a guide phase opened. */
+const everyPage: Step[] = [
+  { tap: 'About' },
+  { tap: about.action },
+  { tap: 'Operations Guide' },
+  { tapStartingWith: guides[0]!.title },
+  { back: true },
+  { tap: 'Maintenance' },
+  { tap: 'Back' },
+  { tap: 'Safety Tips' },
+  { back: true },
+];
+
+onEngine.each(devices)('%s, on the engine', (label, device) => {
+  let walk: StepReport[];
+
+  beforeAll(async () => {
+    walk = await walkOn(
+      windows[0][1],
+      everyPage,
+      `device-${label.replace(/\W+/g, '-')}`,
+      undefined,
+      insets,
+      device,
+    );
+  });
+
+  it('shows every page in the published English, laid out left to right', () => {
+    expect({
+      reported: walk.flatMap((report) => report.reported),
+      'a step it could not take': walk.at(-1)!.missing,
+      'taps a finger cannot make': fingerTapProblems(walk, everyPage),
+    }).toEqual({
+      reported: [],
+      'a step it could not take': undefined,
+      'taps a finger cannot make': [],
+    });
+    const pages = [
+      expectedTexts.home(),
+      expectedTexts.about(),
+      expectedTexts.home(),
+      expectedTexts['Operations Guide'](),
+      expectedTexts['Operations Guide'](new Set([0])),
+      expectedTexts.home(),
+      expectedTexts.Maintenance(),
+      expectedTexts.home(),
+      expectedTexts['Safety Tips'](),
+      expectedTexts.home(),
+    ];
+    walk.forEach((report, index) => look(report, pages[index]!));
+    const rightToLeft = walk
+      .flatMap((report) => report.roots.flatMap(descendants))
+      .filter((node) => node.props.writingDirection === 'rtl' || node.props.direction === 'rtl')
+      .map((node) => `${node.viewName} "${readable(textOf(node)).slice(0, 40)}"`);
+    expect({ 'drawn right to left': [...new Set(rightToLeft)] }).toEqual({
+      'drawn right to left': [],
+    });
+  });
+});
 
 onEngine('a phone’s day, on the engine', () => {
   const opened = guides[0]!.title;

@@ -16,6 +16,15 @@ import type { PhoneEvent } from './phone_events';
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
 
+/** A phone's settings the app can read: its language, that language's direction, its time zone. */
+export type Device = { languageTag: string; textDirection: 'ltr' | 'rtl'; timeZone: string };
+
+export const englishDevice: Device = {
+  languageTag: 'en-US',
+  textDirection: 'ltr',
+  timeZone: 'UTC',
+};
+
 /** The window in density-independent pixels, its density and the font scale. */
 export type PhoneWindow = { width: number; height: number; scale: number; fontScale: number };
 
@@ -38,6 +47,13 @@ export type EngineSetup = {
   unlinkedViews: string[];
   insets: Insets;
   window: PhoneWindow;
+  /** The phone's language and time zone (default: American English, UTC). */
+  device?: Device;
+  /**
+   * Whether the app lets a right-to-left language turn its layout (the generated project's
+   * ExpoLocalization_supportsRTL, which expo-localization applies before React starts).
+   */
+  allowsRTL?: boolean;
   steps: Step[];
   /** Whether the host starts the app's root surface once the bundle has run (default: it does). */
   start?: boolean;
@@ -139,6 +155,7 @@ export function install(setup: EngineSetup) {
   for (const name of commandLineGlobals) delete global[name];
 
   const { insets } = setup;
+  const device = setup.device ?? englishDevice;
   // The surface's size changes as the phone turns or splits its screen.
   let { window } = setup;
   const permissions = new Set(setup.permissions);
@@ -273,7 +290,12 @@ export function install(setup: EngineSetup) {
         // gradle.properties: edgeToEdgeEnabled=true.
         isEdgeToEdge: true,
       },
-      I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
+      // React Native's I18nUtil: right to left only where the app allows it and the language is.
+      I18nManager: {
+        isRTL: Boolean(setup.allowsRTL) && device.textDirection === 'rtl',
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: device.languageTag.replace('-', '_'),
+      },
       Appearance: {},
       AppState: { initialAppState: 'active' },
       StatusBarManager: { HEIGHT: insets.top / window.scale, DEFAULT_BACKGROUND_COLOR: 0 },
@@ -304,11 +326,22 @@ export function install(setup: EngineSetup) {
       own.queueMicrotask = (run: () => void) => enqueueJob(() => guard(run));
     if (name === 'NativePerformanceCxx') own.now = () => now;
     if (name === 'ExpoLocalization') {
+      const [languageCode, regionCode] = device.languageTag.split('-');
       own.getLocales = () => [
-        { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', textDirection: 'ltr' },
+        {
+          languageTag: device.languageTag,
+          languageCode,
+          regionCode,
+          textDirection: device.textDirection,
+        },
       ];
       own.getCalendars = () => [
-        { calendar: 'gregorian', timeZone: 'UTC', uses24hourClock: false, firstWeekday: 1 },
+        {
+          calendar: 'gregorian',
+          timeZone: device.timeZone,
+          uses24hourClock: false,
+          firstWeekday: 1,
+        },
       ];
     }
     if (name === 'Appearance') own.getColorScheme = () => 'light';
@@ -577,10 +610,10 @@ export function install(setup: EngineSetup) {
       pendingTimers: [...timers.values()].map((timer) => ({
         kind: timer.kind,
         delay: timer.every ?? timer.due - now,
-        // The calls that set it, past the stand-in's own two (addTimer and the global).
+        // The calls that set it, innermost first, the stand-in's own among them.
         at: timer.at
           .split('\n')
-          .slice(3, 9)
+          .slice(1, 10)
           .map((line) => line.trim()),
       })),
     };

@@ -8,13 +8,14 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { buildSync } from 'esbuild';
+import { SourceMapConsumer } from 'source-map';
 
 import { compileAsShipped, hermesCompiler } from './shipped_bundle';
-import { type EngineSetup, reportMark, type StepReport } from './engine_stand_in';
+import { type EngineSetup, englishDevice, reportMark, type StepReport } from './engine_stand_in';
 
 const run = promisify(execFile);
 
@@ -82,11 +83,49 @@ export async function compileProgram(
   name: string,
 ): Promise<string> {
   const source = join(dir, `${name}.js`);
-  writeFileSync(source, standInScript(setup) + readFileSync(bundle, 'utf8'));
+  writeFileSync(source, `${standInScript(setup)}\n${standInEnd}\n${readFileSync(bundle, 'utf8')}`);
   const bytecode = `${source}.hbc`;
   await compileAsShipped(project, source, bytecode);
   return bytecode;
 }
+
+const sources = new Map<string, { map: SourceMapConsumer; lines: string[] } | null>();
+
+/**
+ * The source a frame of the engine's stack trace (`at name (address at <program>.hbc:1:<offset>)`)
+ * comes from, through the source map hermesc wrote beside the bytecode: the program's line and
+ * the code there. Undefined for a frame with no address, or one in the stand-in's own code.
+ */
+export function sourceOfFrame(frame: string): string | undefined {
+  const match = frame.match(/address at (.+\.hbc):(\d+):(\d+)/);
+  if (!match) return undefined;
+  const [, bytecode, line, column] = match as unknown as [string, string, string, string];
+  if (!sources.has(bytecode)) {
+    const program = bytecode.replace(/\.hbc$/, '');
+    sources.set(
+      bytecode,
+      existsSync(`${bytecode}.map`) && existsSync(program)
+        ? {
+            map: new SourceMapConsumer(JSON.parse(readFileSync(`${bytecode}.map`, 'utf8'))),
+            lines: readFileSync(program, 'utf8').split('\n'),
+          }
+        : null,
+    );
+  }
+  const source = sources.get(bytecode);
+  if (!source) return undefined;
+  const { line: at, column: from } = source.map.originalPositionFor({
+    line: Number(line),
+    column: Number(column),
+  });
+  if (!at || at <= source.lines.indexOf(standInEnd) + 1) return undefined;
+  // The call, with a little of what leads up to it.
+  const code = (source.lines[at - 1] ?? '').slice(Math.max(0, (from ?? 0) - 40), (from ?? 0) + 60);
+  return `line ${at} of ${basename(bytecode.replace(/\.hbc$/, ''))}: ${code.trim()}`;
+}
+
+/** The line that ends the stand-in's script in a program, before the bundle begins. */
+const standInEnd = '// @@halvenmark-stand-in-end';
 
 /** The reports a run printed, in order. */
 export function reportsOf(stdout: string): StepReport[] {
@@ -96,10 +135,21 @@ export function reportsOf(stdout: string): StepReport[] {
     .map((line) => JSON.parse(line.slice(reportMark.length)) as StepReport);
 }
 
-/** Runs compiled bytecode on the VM; what the engine itself throws fails the run. */
-export async function runProgram(vm: string, bytecode: string, vmArgs: string[] = []) {
+/**
+ * Runs compiled bytecode on the VM, in the phone's time zone (the VM reads TZ, as the phone's
+ * runtime reads the system's); what the engine itself throws fails the run.
+ */
+export async function runProgram(
+  vm: string,
+  bytecode: string,
+  vmArgs: string[] = [],
+  timeZone = englishDevice.timeZone,
+) {
   try {
-    const { stdout, stderr } = await run(vm, [...vmArgs, bytecode], { maxBuffer: 1 << 30 });
+    const { stdout, stderr } = await run(vm, [...vmArgs, bytecode], {
+      maxBuffer: 1 << 30,
+      env: { ...process.env, TZ: timeZone },
+    });
     return { reports: reportsOf(stdout), stderr };
   } catch (error) {
     const { stderr, stdout } = error as { stderr?: string; stdout?: string };
@@ -135,6 +185,6 @@ export function walkOnEngine(
 ): Promise<StepReport[]> {
   return oneOfTheCores(async () => {
     const bytecode = await compileProgram(project, bundle, setup, dir, name);
-    return (await runProgram(vm, bytecode)).reports;
+    return (await runProgram(vm, bytecode, [], setup.device?.timeZone)).reports;
   });
 }
