@@ -35,6 +35,7 @@ import type {
   PhoneWindow,
   Step,
   StepReport,
+  TapBy,
 } from '../harness/engine_stand_in';
 import { sourceOfFrame, walkOnEngine } from '../harness/engine_walk';
 import { linkedModules } from '../harness/linked_modules';
@@ -406,6 +407,13 @@ const walks = {
       [{ tap: card }, { tap: 'Back' }, { tap: card }, { back: true }, { back: true }],
     ]),
   ),
+  // A minute left alone on each page and in the dialog.
+  idle: [
+    ...cards.flatMap((card) => [{ tap: card }, { idle: 60_000 }, { back: true }]),
+    { tap: 'About' },
+    { idle: 60_000 },
+    { tap: about.action },
+  ],
   // Open one phase after another, so several are open at once; then close them in turn.
   phases: [
     { tap: 'Operations Guide' },
@@ -459,7 +467,7 @@ async function walkOn(
   name: string,
   script?: string,
   edges: Insets = insets,
-  device?: Device,
+  phone: Pick<EngineSetup, 'device' | 'screenReader'> = {},
 ) {
   const { dir, bundle } = shippedBundle();
   const program = script ? join(dir, `${name}.source.js`) : bundle;
@@ -468,7 +476,7 @@ async function walkOn(
     vm!,
     root,
     program,
-    { ...base, window, insets: edges, steps, device, ...(script && { start: false }) },
+    { ...base, window, insets: edges, steps, ...phone, ...(script && { start: false }) },
     dir,
     name,
   );
@@ -539,6 +547,7 @@ onEngine('on the engine', () => {
           (name) => !(name in expectedLookups),
         ),
         'views drawn that are not linked': last.unlinkedViewsDrawn,
+        'native callbacks the stand-in cannot answer': last.unansweredCallbacks,
         'timers left running once a step settled': walk.flatMap(({ step, pendingTimers }) =>
           pendingTimers.map(
             ({ kind, delay, at }) =>
@@ -550,6 +559,7 @@ onEngine('on the engine', () => {
         'calls the release manifest forbids': [],
         'modules looked up that are not linked': [],
         'views drawn that are not linked': [],
+        'native callbacks the stand-in cannot answer': [],
         'timers left running once a step settled': [],
       });
       expect({ 'a step it could not take': last.missing }).toEqual({
@@ -578,6 +588,30 @@ onEngine('on the engine', () => {
       );
       expect({ statusBarStyle: styles.at(-1)?.args[0] }).toEqual({
         statusBarStyle: 'light-content',
+      });
+      // The splash screen hides itself with the first frame unless the app holds it; one it
+      // holds is released by home's first commit.
+      const splash = start!.calls
+        .filter(({ module }) => module === 'ExpoSplashScreen')
+        .map(({ method }) => method);
+      expect({
+        'splash screen held and never released':
+          splash.some((method) => /^preventAutoHide/.test(method)) &&
+          !splash.some((method) => /^hide/.test(method)),
+      }).toEqual({ 'splash screen held and never released': false });
+      // The app turns with the phone (the manifest's unspecified orientation): no screen locks it.
+      const locked = reports.about!.flatMap((report) =>
+        report.roots
+          .flatMap(descendants)
+          .filter(
+            ({ viewName, props }) =>
+              viewName === 'RNSScreen' &&
+              ![undefined, 'default'].includes(props.screenOrientation as string),
+          )
+          .map(({ props }) => String(props.screenOrientation)),
+      );
+      expect({ 'screens locked to an orientation': locked }).toEqual({
+        'screens locked to an orientation': [],
       });
       expect(start!.exits).toBe(0);
     });
@@ -611,8 +645,30 @@ onEngine('on the engine', () => {
           expectHomeAfter(`the ${close} on ${card}`, closed, start!);
         }
         expectLastBackLeaves(closedByBack!, lastBack!);
+        // Two round trips leave the app as one does: the same listeners, timers and views.
+        const left = (report: StepReport) => ({
+          listeners: report.listeners,
+          timers: report.pendingTimers,
+          views: untagged({ tag: 0, viewName: 'surface', props: {}, children: report.roots }),
+        });
+        expect({ 'after two round trips': left(closedByBack!) }).toEqual({
+          'after two round trips': left(closedByControl!),
+        });
       },
     );
+
+    it('changes nothing on a page or in the dialog left alone for a minute', () => {
+      expectNothingAmiss(reports.idle!, walks.idle!);
+      walks.idle!.forEach((step, index) => {
+        if (!('idle' in step)) return;
+        const [before, after] = [reports.idle![index]!, reports.idle![index + 1]!];
+        const page = crewPage(drawnTexts(topOf(before))).name;
+        expect({ [`${page}, a minute later`]: untagged(topOf(after)) }).toEqual({
+          [`${page}, a minute later`]: untagged(topOf(before)),
+        });
+        expect(after.calls).toEqual([]);
+      });
+    });
 
     it('opens and closes each guide phase: "Steps:" and its six steps show only while it is open', () => {
       expectNothingAmiss(reports.phases!, walks.phases!);
@@ -688,44 +744,50 @@ const day = [
 ] as const;
 
 /**
- * Phones set up otherwise than the other walks': a Turkish one west of UTC, an Arabic one
- * (a right-to-left language) east of it. The texts stay the published English, left to right.
+ * Every page walked on phones set up otherwise than the other walks': a Turkish one west of UTC
+ * and an Arabic one (a right-to-left language) east of it, where the texts stay the published
+ * English, left to right; with TalkBack on, each control opened by its double tap; and each
+ * control held down rather than tapped (no control has a long-press action of its own).
  */
-const devices = [
+const variants: [string, { device?: Device; screenReader?: boolean; by?: TapBy }][] = [
   [
     'a Turkish phone in Alaska',
-    { languageTag: 'tr-TR', textDirection: 'ltr', timeZone: 'America/Anchorage' },
+    { device: { languageTag: 'tr-TR', textDirection: 'ltr', timeZone: 'America/Anchorage' } },
   ],
   [
     'an Arabic phone in India',
-    { languageTag: 'ar-EG', textDirection: 'rtl', timeZone: 'Asia/Kolkata' },
+    { device: { languageTag: 'ar-EG', textDirection: 'rtl', timeZone: 'Asia/Kolkata' } },
   ],
-] as const;
-
-/** Every page once: About and "OK", each card and back, a guide phase opened. */
-const everyPage: Step[] = [
-  { tap: 'About' },
-  { tap: about.action },
-  { tap: 'Operations Guide' },
-  { tapStartingWith: guides[0]!.title },
-  { back: true },
-  { tap: 'Maintenance' },
-  { tap: 'Back' },
-  { tap: 'Safety Tips' },
-  { back: true },
+  ['a phone with TalkBack on, each control double-tapped', { screenReader: true, by: 'talkBack' }],
+  ['a phone whose every control is held down', { by: 'longPress' }],
 ];
 
-onEngine.each(devices)('%s, on the engine', (label, device) => {
+/** Every page once: About and "OK", each card and back, a guide phase opened. */
+const everyPage = (by?: TapBy): Step[] =>
+  [
+    { tap: 'About' },
+    { tap: about.action },
+    { tap: 'Operations Guide' },
+    { tapStartingWith: guides[0]!.title },
+    { back: true },
+    { tap: 'Maintenance' },
+    { tap: 'Back' },
+    { tap: 'Safety Tips' },
+    { back: true },
+  ].map((step) => (by && !('back' in step) ? { ...step, by } : step)) as Step[];
+
+onEngine.each(variants)('%s, on the engine', (label, { device, screenReader, by }) => {
   let walk: StepReport[];
+  const steps = everyPage(by);
 
   beforeAll(async () => {
     walk = await walkOn(
       windows[0][1],
-      everyPage,
-      `device-${label.replace(/\W+/g, '-')}`,
+      steps,
+      `variant-${label.replace(/\W+/g, '-')}`,
       undefined,
       insets,
-      device,
+      { device, screenReader },
     );
   });
 
@@ -733,11 +795,13 @@ onEngine.each(devices)('%s, on the engine', (label, device) => {
     expect({
       reported: walk.flatMap((report) => report.reported),
       'a step it could not take': walk.at(-1)!.missing,
-      'taps a finger cannot make': fingerTapProblems(walk, everyPage),
+      'taps a finger cannot make': by === 'talkBack' ? [] : fingerTapProblems(walk, steps),
+      'timers left running once a step settled': walk.flatMap((report) => report.pendingTimers),
     }).toEqual({
       reported: [],
       'a step it could not take': undefined,
       'taps a finger cannot make': [],
+      'timers left running once a step settled': [],
     });
     const pages = [
       expectedTexts.home(),

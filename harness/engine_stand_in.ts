@@ -29,10 +29,19 @@ export const englishDevice: Device = {
 export type PhoneWindow = { width: number; height: number; scale: number; fontScale: number };
 
 /** What the walk does, one step at a time, on the screen on top. */
+/**
+ * How a control is opened: by a finger's tap (the touches the host sends, start and end), by a
+ * finger held on it (a long press, its end 600 ms later), or by TalkBack's double tap (the
+ * accessibility action it sends: `activate` where the view declares it, else a click).
+ */
+export type TapBy = 'finger' | 'longPress' | 'talkBack';
+
 export type Step =
-  | { tap: string }
-  | { tapStartingWith: string }
+  | { tap: string; by?: TapBy }
+  | { tapStartingWith: string; by?: TapBy }
   | { back: true }
+  /** The phone left alone on the page this long (ms), its timers run as they come due. */
+  | { idle: number }
   /** What the host sends for a moment of a phone's day (phone_events.ts), in order. */
   | { events: PhoneEvent[] };
 
@@ -55,6 +64,8 @@ export type EngineSetup = {
    */
   allowsRTL?: boolean;
   steps: Step[];
+  /** Whether a screen reader (TalkBack) is on. */
+  screenReader?: boolean;
   /** Whether the host starts the app's root surface once the bundle has run (default: it does). */
   start?: boolean;
   /**
@@ -87,6 +98,8 @@ export type StepReport = {
   unlinkedLookups: string[];
   /** Views drawn whose library is not linked (so far). */
   unlinkedViewsDrawn: string[];
+  /** Native methods called with a callback the stand-in has no answer for (so far). */
+  unansweredCallbacks: string[];
   /** Back presses handed to the system so far (the activity then leaves the screen). */
   exits: number;
   /** Modules the bundle defines through Metro's `__d`, and those run so far. */
@@ -96,7 +109,36 @@ export type StepReport = {
   firstCommit?: { at: number; modulesRun: number };
   /** Timers, intervals and frame requests still waiting once the step has settled. */
   pendingTimers: PendingTimer[];
+  /** The app's listeners to what the host sends (app state, dimensions, back, accessibility, …), by event. */
+  listeners: Record<string, number>;
 };
+
+/**
+ * The device events React Native's Android host sends that an app can listen to: app state,
+ * memory, window and display metrics, hardware back, the accessibility services, appearance,
+ * the keyboard, links.
+ */
+const hostEvents = [
+  'appStateDidChange',
+  'appStateFocusChange',
+  'memoryWarning',
+  'didUpdateDimensions',
+  'hardwareBackPress',
+  'touchExplorationDidChange',
+  'screenReaderChanged',
+  'reduceMotionDidChange',
+  'highTextContrastDidChange',
+  'grayscaleChanged',
+  'invertColorsChanged',
+  'announcementFinished',
+  'appearanceChanged',
+  'keyboardDidShow',
+  'keyboardDidHide',
+  'url',
+];
+
+/** The virtual time between one step settling and the next, in ms. */
+const pause = 1000;
 
 /** Marks the VM's output lines that are reports. */
 export const reportMark = '@@halvenmark-step ';
@@ -162,6 +204,7 @@ export function install(setup: EngineSetup) {
   const unlinkedViews = new Set(setup.unlinkedViews);
   const unlinkedLookups = new Set<string>();
   const unlinkedViewsDrawn = new Set<string>();
+  const unansweredCallbacks = new Set<string>();
   const deniedCalls: string[] = [];
   let calls: NativeCall[] = [];
   let reported: string[] = [];
@@ -219,10 +262,14 @@ export function install(setup: EngineSetup) {
           deniedCalls.push(`${name}.${method} needs ${permission}`);
           throw new Error(`SecurityException: ${name}.${method} requires ${permission}`);
         }
-        // Native animations finish at once: their end callback is called on the next turn.
+        // A callback is answered on the next turn, as the host answers from its own thread.
         const callback = args.find((arg) => typeof arg === 'function') as
           ((result: unknown) => void) | undefined;
-        if (callback) addTimer(() => callback({ finished: true }), 0);
+        if (callback) {
+          const answer = callbackAnswer(name, method, args);
+          if (answer) addTimer(() => (callback as (...values: unknown[]) => void)(...answer), 0);
+          else unansweredCallbacks.add(`${name}.${method}`);
+        }
         return linked.asyncMethods.includes(method) ? Promise.resolve(null) : undefined;
       };
     });
@@ -247,6 +294,29 @@ export function install(setup: EngineSetup) {
     }
     if (!modules.has(name)) modules.set(name, nativeModule(name, linked));
     return modules.get(name);
+  }
+
+  /**
+   * What the host passes a native method's callback (its arguments), as the module's spec types it: the
+   * accessibility queries say whether the walk's screen reader is on (the other services are
+   * off), a recommended timeout is the one asked for, a native animation ends at once. A
+   * callback of any other method is not answered, and said (`unansweredCallbacks`), so no
+   * answer is made up.
+   */
+  function callbackAnswer(name: string, method: string, args: unknown[]): unknown[] | undefined {
+    if (name === 'AccessibilityInfo') {
+      if (method === 'getRecommendedTimeoutMillis') return [args[0]];
+      const screenReader = ['isTouchExplorationEnabled', 'isAccessibilityServiceEnabled'];
+      if (/^is\w+Enabled$/.test(method))
+        return [screenReader.includes(method) ? Boolean(setup.screenReader) : false];
+    }
+    if (/^NativeAnimated/.test(name)) return [{ finished: true }];
+    // No native layout here, as in the UI manager: a view measures as the whole window.
+    if (name === 'NativeDOMCxx' && method === 'measure')
+      return [0, 0, window.width, window.height, 0, 0];
+    if (name === 'NativeDOMCxx' && method === 'measureInWindow')
+      return [0, 0, window.width, window.height];
+    return undefined;
   }
 
   /** The members a module answers itself: constants, and the few calls whose answer matters. */
@@ -592,6 +662,22 @@ export function install(setup: EngineSetup) {
     children: node.children.map(drawn),
   });
 
+  /** How many listeners the app has on each device event the host sends. */
+  function listenerCounts(): Record<string, number> {
+    const counts: Record<string, number> = {};
+    let emitter: { listenerCount?: (event: string) => number } | undefined;
+    try {
+      emitter = callable('RCTDeviceEventEmitter') as typeof emitter;
+    } catch {
+      return counts;
+    }
+    for (const event of hostEvents) {
+      const count = emitter?.listenerCount?.(event) ?? 0;
+      if (count) counts[event] = count;
+    }
+    return counts;
+  }
+
   function report(step: number, missing?: string) {
     const line: StepReport = {
       step,
@@ -603,10 +689,12 @@ export function install(setup: EngineSetup) {
       deniedCalls,
       unlinkedLookups: [...unlinkedLookups],
       unlinkedViewsDrawn: [...unlinkedViewsDrawn],
+      unansweredCallbacks: [...unansweredCallbacks],
       exits,
       modulesDefined,
       modulesRun,
       firstCommit,
+      listeners: listenerCounts(),
       pendingTimers: [...timers.values()].map((timer) => ({
         kind: timer.kind,
         delay: timer.every ?? timer.due - now,
@@ -639,7 +727,9 @@ export function install(setup: EngineSetup) {
   }
 
   /** Takes a tap or a back press on the screen on top; what is missing when its button is not there. */
-  function take(step: Exclude<Step, { events: PhoneEvent[] }>): string | undefined {
+  function take(
+    step: Exclude<Step, { events: PhoneEvent[] } | { idle: number }>,
+  ): string | undefined {
     if ('back' in step) {
       emit('hardwareBackPress');
     } else {
@@ -647,20 +737,57 @@ export function install(setup: EngineSetup) {
       const screen = topScreen(roots.get(1) ?? []);
       const button = screen && buttonNamed(screen, name, 'tapStartingWith' in step);
       if (!button) return `no button "${name}" on the screen`;
-      // A tap, or a TalkBack double tap: the click event Android sends to the view.
-      dispatch(button, 'topClick', { target: button.tag });
+      const by = step.by ?? 'finger';
+      if (by === 'talkBack') {
+        const actions = (button.props.accessibilityActions ?? []) as { name?: string }[];
+        if (actions.some((action) => action.name === 'activate'))
+          dispatch(button, 'topAccessibilityAction', { actionName: 'activate' });
+        else dispatch(button, 'topClick', { target: button.tag });
+      } else touch(button, by === 'longPress' ? 600 : 80);
     }
     return undefined;
+  }
+
+  /**
+   * A finger on a view and lifted `hold` ms later, through the renderer's event path as
+   * Android's touch dispatcher sends it (the target is the control itself: the hit test is
+   * made on the painted page, outside the engine). Where it lands does not matter here: with
+   * no native layout, every view measures as the whole window.
+   */
+  function touch(target: DrawnNode, hold: number) {
+    const at = (timestamp: number) => ({
+      target: target.tag,
+      identifier: 0,
+      pageX: window.width / 2,
+      pageY: window.height / 2,
+      locationX: window.width / 2,
+      locationY: window.height / 2,
+      timestamp,
+    });
+    const down = at(now);
+    dispatch(target, 'topTouchStart', { ...down, touches: [down], changedTouches: [down] });
+    addTimer(() => {
+      const up = at(now);
+      dispatch(target, 'topTouchEnd', { ...up, touches: [], changedTouches: [up] });
+    }, hold);
   }
 
   function walk(index: number) {
     const step = setup.steps[index];
     if (!step) return;
+    // A person's pause before each step: nothing a crew member does comes within a frame of the
+    // last (a scroll view takes a touch within 16 ms of its last scroll for itself).
+    now += pause;
     const done = () =>
       settle(() => {
         report(index + 1);
         walk(index + 1);
       });
+    if ('idle' in step)
+      return settle(() => {
+        report(index + 1);
+        walk(index + 1);
+      }, step.idle);
     if ('events' in step) {
       // Each in a host task of its own, as each comes from the host in its own call.
       const next = (event: number) => {
