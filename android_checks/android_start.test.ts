@@ -422,6 +422,19 @@ const walks = {
   ],
 } as Record<string, Step[]>;
 
+/**
+ * Each describe block's walks, started as soon as the engine is set up rather than when its
+ * tests come round: the walks of the blocks further down compile and run on the other cores
+ * while the pages of the first are painted.
+ */
+const walkStarters: (() => Promise<unknown>)[] = [];
+function startedEarly<T>(start: () => Promise<T>): () => Promise<T> {
+  let started: Promise<T> | undefined;
+  const once = () => (started ??= start());
+  walkStarters.push(once);
+  return once;
+}
+
 let vm: string | undefined;
 let base: Omit<EngineSetup, 'window' | 'steps'>;
 
@@ -444,6 +457,8 @@ beforeAll(async () => {
     unlinkedViews: [...views],
     allowsRTL: allowsRightToLeft(project),
   };
+  // Failures are reported where each block awaits its walks.
+  if (vm) for (const start of walkStarters) start().catch(() => undefined);
 });
 
 /** Whether the generated project lets a right-to-left language turn the app's layout. */
@@ -509,11 +524,10 @@ onEngine('on the engine', () => {
 
   describe.each(windows)('the release on %s', (label, window, windowInsets) => {
     const reports: Record<string, StepReport[]> = {};
-
-    beforeAll(async () => {
-      const names = Object.keys(walks);
-      const slug = label.replace(/\W+/g, '-');
-      const runs = await Promise.all(
+    const names = Object.keys(walks);
+    const slug = label.replace(/\W+/g, '-');
+    const walked = startedEarly(() =>
+      Promise.all(
         names.map((name) =>
           walkOn(
             window,
@@ -523,7 +537,11 @@ onEngine('on the engine', () => {
             windowInsets,
           ),
         ),
-      );
+      ),
+    );
+
+    beforeAll(async () => {
+      const runs = await walked();
       names.forEach((name, index) => (reports[name] = runs[index]!));
     });
 
@@ -779,16 +797,15 @@ const everyPage = (by?: TapBy): Step[] =>
 onEngine.each(variants)('%s, on the engine', (label, { device, screenReader, by }) => {
   let walk: StepReport[];
   const steps = everyPage(by);
+  const walked = startedEarly(() =>
+    walkOn(windows[0][1], steps, `variant-${label.replace(/\W+/g, '-')}`, undefined, insets, {
+      device,
+      screenReader,
+    }),
+  );
 
   beforeAll(async () => {
-    walk = await walkOn(
-      windows[0][1],
-      steps,
-      `variant-${label.replace(/\W+/g, '-')}`,
-      undefined,
-      insets,
-      { device, screenReader },
-    );
+    walk = await walked();
   });
 
   it('shows every page in the published English, laid out left to right', () => {
@@ -834,19 +851,23 @@ onEngine('a phone’s day, on the engine', () => {
   /** The same page opened afresh in the window each moment leaves. */
   const fresh = new Map<string, StepReport>();
 
-  beforeAll(async () => {
-    const steps = [...openPhase, ...day.map(([, moments]) => ({ events: moments.flat() }))];
-    let after = start;
-    const windowsOfDay = day.map(([moment, moments]) => {
-      after = windowAfter(moments.flat(), after);
-      return [moment, after] as const;
-    });
-    const [daylong, ...afresh] = await Promise.all([
+  const steps = [...openPhase, ...day.map(([, moments]) => ({ events: moments.flat() }))];
+  let after = start;
+  const windowsOfDay = day.map(([moment, moments]) => {
+    after = windowAfter(moments.flat(), after);
+    return [moment, after] as const;
+  });
+  const walked = startedEarly(() =>
+    Promise.all([
       walkOn(start.window, steps, 'phone-day', undefined, start.insets),
       ...windowsOfDay.map(([moment, { window, insets: edges }]) =>
         walkOn(window, openPhase, `phone-day-${moment.replace(/\W+/g, '-')}`, undefined, edges),
       ),
-    ]);
+    ]),
+  );
+
+  beforeAll(async () => {
+    const [daylong, ...afresh] = await walked();
     walk = daylong!;
     windowsOfDay.forEach(([moment], index) => fresh.set(moment, afresh[index]!.at(-1)!));
     // Each moment's step is drawn in the window that moment leaves.
