@@ -604,7 +604,9 @@ export function install(setup: EngineSetup) {
         metroDefine(
           function (this: unknown, ...args: unknown[]) {
             modulesRun += 1;
-            return factory.apply(this, args);
+            const result = factory.apply(this, args);
+            countBackHandlers((args[4] as { exports?: unknown } | undefined)?.exports);
+            return result;
           },
           ...rest,
         );
@@ -662,9 +664,42 @@ export function install(setup: EngineSetup) {
     children: node.children.map(drawn),
   });
 
+  /**
+   * React Native's BackHandler keeps the app's hardware-back listeners in a list of its own
+   * behind one device-event listener: found among the modules as they run (by its shape: an
+   * `exitApp` beside `addEventListener`), its `addEventListener` is wrapped to count the
+   * subscriptions alive.
+   */
+  let backHandlers = 0;
+  type Subscription = { remove: () => void };
+  type BackHandler = { exitApp: unknown; addEventListener: (...args: unknown[]) => Subscription };
+  function countBackHandlers(exports: unknown) {
+    const candidates = [exports, (exports as { default?: unknown } | null)?.default];
+    const handler = candidates.find(
+      (each): each is BackHandler =>
+        typeof (each as BackHandler | null)?.exitApp === 'function' &&
+        typeof (each as BackHandler | null)?.addEventListener === 'function',
+    );
+    if (!handler) return;
+    const add = handler.addEventListener;
+    handler.addEventListener = function (this: unknown, ...args: unknown[]) {
+      const subscription = add.apply(this, args);
+      backHandlers += 1;
+      let removed = false;
+      const remove = subscription.remove;
+      subscription.remove = function (this: unknown) {
+        if (!removed) backHandlers -= 1;
+        removed = true;
+        return remove.apply(this);
+      };
+      return subscription;
+    };
+  }
+
   /** How many listeners the app has on each device event the host sends. */
   function listenerCounts(): Record<string, number> {
     const counts: Record<string, number> = {};
+    if (backHandlers) counts['BackHandler hardwareBackPress'] = backHandlers;
     let emitter: { listenerCount?: (event: string) => number } | undefined;
     try {
       emitter = callable('RCTDeviceEventEmitter') as typeof emitter;
