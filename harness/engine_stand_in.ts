@@ -674,11 +674,22 @@ export function install(setup: EngineSetup) {
   type Subscription = { remove: () => void };
   type BackHandler = { exitApp: unknown; addEventListener: (...args: unknown[]) => Subscription };
   function countBackHandlers(exports: unknown) {
-    const candidates = [exports, (exports as { default?: unknown } | null)?.default];
+    const candidates = [
+      exports,
+      typeof exports === 'object' &&
+      exports !== null &&
+      Object.prototype.hasOwnProperty.call(exports, 'default')
+        ? (exports as { default: unknown }).default
+        : undefined,
+    ];
+    // Own properties only: reading a missing one from the module registries' proxies is a lookup.
+    const own = (each: unknown, key: string) =>
+      typeof each === 'object' &&
+      each !== null &&
+      Object.prototype.hasOwnProperty.call(each, key) &&
+      typeof (each as Record<string, unknown>)[key] === 'function';
     const handler = candidates.find(
-      (each): each is BackHandler =>
-        typeof (each as BackHandler | null)?.exitApp === 'function' &&
-        typeof (each as BackHandler | null)?.addEventListener === 'function',
+      (each): each is BackHandler => own(each, 'exitApp') && own(each, 'addEventListener'),
     );
     if (!handler) return;
     const add = handler.addEventListener;
