@@ -321,6 +321,17 @@ const walkedOf = (last: StepReport) => walksEndingIn.get(last)!;
 type Walked = { window: PhoneWindow; insets: Insets; pictures: string };
 const walkedIn = new WeakMap<StepReport, Walked>();
 
+/** A window as messages name it. */
+function windowName({ width, height, fontScale }: PhoneWindow) {
+  const dp = (value: number) => Math.round(value * 10) / 10;
+  return `${dp(width)} x ${dp(height)} dp at font scale ${fontScale}`;
+}
+
+/** The page on top after a step, as messages name it, and its window. */
+function pageAfter(report: StepReport) {
+  return `${crewPage(drawnTexts(topOf(report))).name} in ${windowName(walkedIn.get(report)!.window)}`;
+}
+
 /**
  * The page on top after a step, laid out and checked, painted and judged on its pictures, and
  * what TalkBack says there.
@@ -331,10 +342,13 @@ function lookOnPhone(report: StepReport, texts: string[]) {
   const page = { name, tree: report.roots, window, insets };
   expect(phoneChecks.problems(page)).toEqual([]);
   const picture = join(pictures, `${report.step}-${name.replace(/\W+/g, '-')}.png`);
-  const dp = (value: number) => Math.round(value * 10) / 10;
-  const where = `${name} in ${dp(window.width)} x ${dp(window.height)} dp at font scale ${window.fontScale}`;
-  const painted = { ...page, name: where, texts, homeColumns: homeColumnsIn(window) };
-  expect(phonePictures.look(painted, picture)).toEqual([]);
+  const painted = { ...page, name: `${name} in ${windowName(window)}`, texts };
+  const step = report.step ? `after step ${report.step}` : 'at the start';
+  expect(
+    phonePictures
+      .look({ ...painted, homeColumns: homeColumnsIn(window) }, picture)
+      .map((problem) => `${step}: ${problem}`),
+  ).toEqual([]);
   const heard = `what TalkBack says on ${name}`;
   expect({ [heard]: talkBackStops(topOf(report)).map(spoken) }).toEqual({
     [heard]: reading.map(spoken),
@@ -370,7 +384,7 @@ function fingerTapProblems(walk: StepReport[], steps: Step[]): string[] {
       control,
       `"${name}"`,
     );
-    return problem ? [`step ${index + 1}, on ${page}: ${problem}`] : [];
+    return problem ? [`step ${index + 1}, on ${page} in ${windowName(window)}: ${problem}`] : [];
   });
 }
 
@@ -566,10 +580,10 @@ onEngine('on the engine', () => {
         ),
         'views drawn that are not linked': last.unlinkedViewsDrawn,
         'native callbacks the stand-in cannot answer': last.unansweredCallbacks,
-        'timers left running once a step settled': walk.flatMap(({ step, pendingTimers }) =>
-          pendingTimers.map(
+        'timers left running once a step settled': walk.flatMap((report) =>
+          report.pendingTimers.map(
             ({ kind, delay, at }) =>
-              `after ${step ? `step ${step}` : 'the start'}: ${kind} of ${delay} ms, set at ${at.map(sourceOfFrame).find(Boolean) ?? at.join(' < ')}`,
+              `${report.step ? `after step ${report.step}` : 'at the start'}, on ${pageAfter(report)}: ${kind} of ${delay} ms, set at ${at.map(sourceOfFrame).find(Boolean) ?? at.join(' < ')}`,
           ),
         ),
       }).toEqual({
@@ -669,8 +683,9 @@ onEngine('on the engine', () => {
           timers: report.pendingTimers,
           views: untagged({ tag: 0, viewName: 'surface', props: {}, children: report.roots }),
         });
-        expect({ 'after two round trips': left(closedByBack!) }).toEqual({
-          'after two round trips': left(closedByControl!),
+        const trips = `after two round trips to ${card} in ${windowName(window)} (steps 1-4)`;
+        expect({ [trips]: left(closedByBack!) }).toEqual({
+          [trips]: left(closedByControl!),
         });
       },
     );
