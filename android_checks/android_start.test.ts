@@ -332,6 +332,16 @@ function pageAfter(report: StepReport) {
   return `${crewPage(drawnTexts(topOf(report))).name} in ${windowName(walkedIn.get(report)!.window)}`;
 }
 
+/** The timers, intervals and frames waiting once each step of a walk settled, and where each was set. */
+function timersLeft(walk: StepReport[]): string[] {
+  return walk.flatMap((report) =>
+    report.pendingTimers.map(
+      ({ kind, delay, at }) =>
+        `${report.step ? `after step ${report.step}` : 'at the start'}, on ${pageAfter(report)}: ${kind} of ${delay} ms, set at ${at.map(sourceOfFrame).find(Boolean) ?? at.join(' < ')}`,
+    ),
+  );
+}
+
 /**
  * The page on top after a step, laid out and checked, painted and judged on its pictures, and
  * what TalkBack says there.
@@ -580,18 +590,40 @@ onEngine('on the engine', () => {
         ),
         'views drawn that are not linked': last.unlinkedViewsDrawn,
         'native callbacks the stand-in cannot answer': last.unansweredCallbacks,
-        'timers left running once a step settled': walk.flatMap((report) =>
-          report.pendingTimers.map(
-            ({ kind, delay, at }) =>
-              `${report.step ? `after step ${report.step}` : 'at the start'}, on ${pageAfter(report)}: ${kind} of ${delay} ms, set at ${at.map(sourceOfFrame).find(Boolean) ?? at.join(' < ')}`,
-          ),
+        // The app announces nothing itself; TalkBack reads what comes into view.
+        'announcements and accessibility events sent': walk.flatMap((report) => [
+          ...report.accessibilityEvents,
+          ...report.calls
+            .filter(
+              ({ module, method }) => module === 'AccessibilityInfo' && /^announce/.test(method),
+            )
+            .map(({ args }) => `announced ${JSON.stringify(args[0])}`),
+        ]),
+        // One live region: the About dialog, which TalkBack reads out as it opens.
+        'live regions': walk.flatMap((report) =>
+          report.roots
+            .flatMap(descendants)
+            .filter(
+              ({ props }) => ![undefined, 'none'].includes(props.accessibilityLiveRegion as string),
+            )
+            .filter(
+              ({ props }) =>
+                !(props.testID === 'about-dialog' && props.accessibilityLiveRegion === 'polite'),
+            )
+            .map(
+              ({ viewName, props }) =>
+                `${viewName} ${String(props.testID)} (${String(props.accessibilityLiveRegion)}) on ${pageAfter(report)}`,
+            ),
         ),
+        'timers left running once a step settled': timersLeft(walk),
       }).toEqual({
         reported: [],
         'calls the release manifest forbids': [],
         'modules looked up that are not linked': [],
         'views drawn that are not linked': [],
         'native callbacks the stand-in cannot answer': [],
+        'announcements and accessibility events sent': [],
+        'live regions': [],
         'timers left running once a step settled': [],
       });
       expect({ 'a step it could not take': last.missing }).toEqual({
@@ -653,6 +685,13 @@ onEngine('on the engine', () => {
       const [start, opened, closedByOk, reopened, closedByBack, lastBack] = reports.about!;
       lookHome(start!);
       look(opened!, expectedTexts.about());
+      // What TalkBack reads out as the dialog opens: the polite live region's texts.
+      const region = descendants(topOf(opened!)).find(
+        ({ props }) => props.accessibilityLiveRegion === 'polite',
+      );
+      expect({ 'read out as the dialog opens': region && drawnTexts(region) }).toEqual({
+        'read out as the dialog opens': expectedTexts.about(),
+      });
       expectHomeAfter('"OK" in the About dialog', closedByOk!, start!);
       look(reopened!, expectedTexts.about());
       expectHomeAfter('hardware back in the About dialog', closedByBack!, start!);
@@ -828,7 +867,7 @@ onEngine.each(variants)('%s, on the engine', (label, { device, screenReader, by 
       reported: walk.flatMap((report) => report.reported),
       'a step it could not take': walk.at(-1)!.missing,
       'taps a finger cannot make': by === 'talkBack' ? [] : fingerTapProblems(walk, steps),
-      'timers left running once a step settled': walk.flatMap((report) => report.pendingTimers),
+      'timers left running once a step settled': timersLeft(walk),
     }).toEqual({
       reported: [],
       'a step it could not take': undefined,

@@ -100,6 +100,8 @@ export type StepReport = {
   unlinkedViewsDrawn: string[];
   /** Native methods called with a callback the stand-in has no answer for (so far). */
   unansweredCallbacks: string[];
+  /** Accessibility events sent to Android during the step (a focus moved, an announcement). */
+  accessibilityEvents: string[];
   /** Back presses handed to the system so far (the activity then leaves the screen). */
   exits: number;
   /** Modules the bundle defines through Metro's `__d`, and those run so far. */
@@ -205,6 +207,7 @@ export function install(setup: EngineSetup) {
   const unlinkedLookups = new Set<string>();
   const unlinkedViewsDrawn = new Set<string>();
   const unansweredCallbacks = new Set<string>();
+  let accessibilityEvents: string[] = [];
   const deniedCalls: string[] = [];
   let calls: NativeCall[] = [];
   let reported: string[] = [];
@@ -493,7 +496,11 @@ export function install(setup: EngineSetup) {
       measureLayout: () => undefined,
       setIsJSResponder: () => undefined,
       dispatchCommand: () => undefined,
-      sendAccessibilityEvent: () => undefined,
+      // What TalkBack is told beyond the tree: focus moves and announcements, recorded.
+      sendAccessibilityEvent: (node: DrawnNode, eventType: string) =>
+        accessibilityEvents.push(
+          `${eventType} on ${node.viewName} ${JSON.stringify(node.props.accessibilityLabel ?? node.props.testID ?? node.props.role ?? '')}`,
+        ),
       configureNextLayoutAnimation: () => undefined,
       getBoundingClientRect: () => [0, 0, window.width, window.height],
       unstable_DefaultEventPriority: 32,
@@ -736,6 +743,7 @@ export function install(setup: EngineSetup) {
       unlinkedLookups: [...unlinkedLookups],
       unlinkedViewsDrawn: [...unlinkedViewsDrawn],
       unansweredCallbacks: [...unansweredCallbacks],
+      accessibilityEvents,
       exits,
       modulesDefined,
       modulesRun,
@@ -754,6 +762,7 @@ export function install(setup: EngineSetup) {
     calls = [];
     reported = [];
     logged = [];
+    accessibilityEvents = [];
     print(reportMark + JSON.stringify(line));
   }
 
