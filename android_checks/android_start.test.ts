@@ -834,19 +834,38 @@ const variants: [string, { device?: Device; screenReader?: boolean; by?: TapBy }
   ['a phone whose every control is held down', { by: 'longPress' }],
 ];
 
-/** Every page once: About and "OK", each card and back, a guide phase opened. */
+/**
+ * Every control once: About and "OK", each card and its page's back control, every guide phase
+ * opened in turn (hardware back on the way out of the guide).
+ */
 const everyPage = (by?: TapBy): Step[] =>
   [
     { tap: 'About' },
     { tap: about.action },
     { tap: 'Operations Guide' },
-    { tapStartingWith: guides[0]!.title },
+    ...guides.map(({ title }) => ({ tapStartingWith: title })),
     { back: true },
     { tap: 'Maintenance' },
     { tap: 'Back' },
     { tap: 'Safety Tips' },
-    { back: true },
+    { tap: 'Back' },
   ].map((step) => (by && !('back' in step) ? { ...step, by } : step)) as Step[];
+
+/** What each step of `everyPage` shows, from the start. */
+const everyPageShows = () => [
+  expectedTexts.home(),
+  expectedTexts.about(),
+  expectedTexts.home(),
+  expectedTexts['Operations Guide'](),
+  ...guides.map((_, index) =>
+    expectedTexts['Operations Guide'](new Set(guides.map((__, each) => each).slice(0, index + 1))),
+  ),
+  expectedTexts.home(),
+  expectedTexts.Maintenance(),
+  expectedTexts.home(),
+  expectedTexts['Safety Tips'](),
+  expectedTexts.home(),
+];
 
 onEngine.each(variants)('%s, on the engine', (label, { device, screenReader, by }) => {
   let walk: StepReport[];
@@ -874,18 +893,8 @@ onEngine.each(variants)('%s, on the engine', (label, { device, screenReader, by 
       'taps a finger cannot make': [],
       'timers left running once a step settled': [],
     });
-    const pages = [
-      expectedTexts.home(),
-      expectedTexts.about(),
-      expectedTexts.home(),
-      expectedTexts['Operations Guide'](),
-      expectedTexts['Operations Guide'](new Set([0])),
-      expectedTexts.home(),
-      expectedTexts.Maintenance(),
-      expectedTexts.home(),
-      expectedTexts['Safety Tips'](),
-      expectedTexts.home(),
-    ];
+    const pages = everyPageShows();
+    expect({ reports: walk.length }).toEqual({ reports: pages.length });
     walk.forEach((report, index) => look(report, pages[index]!));
     const rightToLeft = walk
       .flatMap((report) => report.roots.flatMap(descendants))
