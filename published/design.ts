@@ -64,5 +64,13 @@ export const sizes = Object.freeze({
   titleMedium: 16,
 });
 
+/** A published colour as a style sheet writes it, '#RRGGBB'. */
+export const hexOf = ({ argb }: PublishedColour) =>
+  `#${(argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
+
+/** A published colour as a browser reports a computed one, 'rgb(r, g, b)'. */
+export const rgbOf = ({ argb }: PublishedColour) =>
+  `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+
 /** The Material Design 3 icon size the toolkit draws an icon at when the design names none. */
 export const defaultIconSize = 24;

@@ -1,19 +1,20 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
+import { hexOf, palette } from '../published/design';
 import { HalvenmarkApp } from './main';
 
 /**
- * The Material Design palette shades the pages must show, written out here once rather
- * than read from the app's theme, so a wrong shade in the theme fails the tests.
+ * The Material Design palette shades the pages must show, from the published design
+ * (published/design.ts) rather than the app's theme, so a wrong shade in the theme fails the tests.
  */
 export const shade = Object.freeze({
-  blue500: '#2196F3',
-  blue700: '#1976D2',
-  red500: '#F44336',
-  orange500: '#FF9800',
-  green500: '#4CAF50',
-  grey500: '#9E9E9E',
-  grey600: '#757575',
+  blue500: hexOf(palette.blue),
+  blue700: hexOf(palette.blue700),
+  red500: hexOf(palette.red),
+  orange500: hexOf(palette.orange),
+  green500: hexOf(palette.green),
+  grey500: hexOf(palette.grey),
+  grey600: hexOf(palette.grey600),
 });
 
 /** Starts the whole app, as a user would find it: the home page alone. */

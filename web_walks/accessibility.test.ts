@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { about, tasks, tips } from '../published/crew_texts';
+import { hexOf, palette } from '../published/design';
 import { expect, narrow, test } from './fixtures';
 
 /** Where each page is opened from, and what has to be done on it before it is checked. */
@@ -44,11 +45,10 @@ const pages = [
  * frequency line on a card. Any other pair below the WCAG AA ratio is a fault.
  */
 const fixedColourPairs = [
-  ['#ffffff', '#f44336'],
-  ['#ffffff', '#ff9800'],
-  ['#ffffff', '#4caf50'],
-  ['#757575', '#f0f4fa'],
-];
+  ...[palette.red, palette.orange, palette.green].map((chip) => [palette.white, chip].map(hexOf)),
+  // The card the frequency line sits on is the theme's surface, not a published colour.
+  [hexOf(palette.grey600), '#F0F4FA'],
+].map((pair) => pair.map((colour) => colour.toLowerCase()));
 
 test.describe('the accessibility tree', () => {
   let page: Page;

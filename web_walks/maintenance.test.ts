@@ -1,17 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { tasks } from '../published/crew_texts';
+import { palette, rgbOf } from '../published/design';
 import { expect, narrow, screenshot, test } from './fixtures';
 
 /**
- * The Material palette shades the page should show, as the browser reports them. Written
- * out here rather than read from the app's theme, so a wrong shade there fails the walk.
+ * The Material palette shades the page should show, as the browser reports them: from the
+ * published design rather than the app's theme, so a wrong shade there fails the walk.
  */
 const shade = {
-  red500: 'rgb(244, 67, 54)',
-  orange500: 'rgb(255, 152, 0)',
-  grey600: 'rgb(117, 117, 117)',
-  white: 'rgb(255, 255, 255)',
+  red500: rgbOf(palette.red),
+  orange500: rgbOf(palette.orange),
+  grey600: rgbOf(palette.grey600),
+  white: rgbOf(palette.white),
 };
 
 const priorityColour = { high: shade.red500, medium: shade.orange500 };
