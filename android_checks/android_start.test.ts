@@ -20,6 +20,7 @@ import { releasePermissions, root } from '../harness/android_project';
 import { engineVm, generatedProject, shippedBundle } from './android_setup';
 import { about, guides, home, pageTitles, tasks, tips } from '../published/crew_texts';
 import {
+  bulletsJoined,
   buttonNamed,
   type DrawnNode,
   descendants,
@@ -152,15 +153,11 @@ const { background, surfaces } = themeColours();
 
 /** The texts drawn under `node`, in order; a bullet and its line read as one, "• " and the text. */
 function drawnTexts(node: DrawnNode): string[] {
-  const texts = textViews(node)
-    .map((view) => readable(textOf(view)))
-    .filter((text) => text.trim() !== '');
-  const lines: string[] = [];
-  for (const text of texts) {
-    if (lines.at(-1) === '• ') lines[lines.length - 1] += text;
-    else lines.push(text);
-  }
-  return lines;
+  return bulletsJoined(
+    textViews(node)
+      .map((view) => readable(textOf(view)))
+      .filter((text) => text.trim() !== ''),
+  );
 }
 
 const bullet = (text: string) => `• ${text}`;

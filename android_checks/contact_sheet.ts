@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../harness/chromium';
 import { close, serveExport } from '../harness/serve_export';
 import { guides } from '../published/crew_texts';
-import { encodePng, loadCanvasKit } from './skia_painter';
+import { encodePng, loadCanvasKit, readSurface } from './skia_painter';
 import { TextMeasure } from './text_measure';
 
 const root = join(__dirname, '..');
@@ -181,21 +181,9 @@ async function main() {
     });
   });
   frame.delete();
-  const snapshot = surface.makeImageSnapshot();
-  const pixels = snapshot.readPixels(0, 0, {
-    width,
-    height,
-    colorType: kit.ColorType.RGBA_8888,
-    alphaType: kit.AlphaType.Premul,
-    colorSpace: kit.ColorSpace.SRGB,
-  }) as Uint8Array;
-  snapshot.delete();
-  surface.dispose();
+  const pixels = readSurface(kit, surface, width, height);
   const sheet = join(pictures, 'contact_sheet.png');
-  writeFileSync(
-    sheet,
-    encodePng(new Uint32Array(pixels.buffer, pixels.byteOffset, width * height), width, height),
-  );
+  writeFileSync(sheet, encodePng(pixels, width, height));
   console.log(`Wrote ${sheet}`);
 }
 

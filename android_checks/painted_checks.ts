@@ -5,7 +5,7 @@
  * painted over a text or a control but what it holds; the cards and rows in their published
  * arrangement; the texts painted the published texts. Each problem names what is wrong.
  */
-import { type DrawnNode, readable } from '../harness/drawn_tree';
+import { bulletsJoined, type DrawnNode, readable } from '../harness/drawn_tree';
 import type { Insets } from '../harness/engine_stand_in';
 import { about, guides, home, pageTitles, tasks, tips } from '../published/crew_texts';
 import {
@@ -204,16 +204,6 @@ const textsOf = (holder: PaintedView, views: PaintedView[]) =>
     .filter((view) => view.text && within(holder, view))
     .map((view) => view.text!.lines.join(''));
 
-/** The texts a reader reads, in order; a bullet and its line read as one, "• " and the text. */
-function readTexts(texts: string[]): string[] {
-  const lines: string[] = [];
-  for (const text of texts) {
-    if (lines.at(-1) === '• ') lines[lines.length - 1] += text;
-    else lines.push(text);
-  }
-  return lines;
-}
-
 const normal = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /**
@@ -279,7 +269,7 @@ export class PaintedChecks {
 
   /** The texts painted where a reader can see them (scrolled to), icons aside: the published texts. */
   private paintedTexts(views: PaintedView[], page: PaintedPage): string[] {
-    const painted = readTexts(
+    const painted = bulletsJoined(
       views
         .filter(
           (view) => view.text && view.reachable && view.alpha > 0 && view.text.ink >>> 24 !== 0,
@@ -399,7 +389,6 @@ export class PaintedChecks {
       if (tips.some(({ title: each }) => each === words)) return { size: titleMedium };
       return {};
     }
-    if (title === about.title) return {};
     return {};
   }
 

@@ -559,20 +559,13 @@ export class SkiaPainter {
     canvas.clear(kit.WHITE);
     canvas.scale(scale, scale);
     canvas.drawParagraph(paragraph, size / 2, size / 2);
-    const image = surface.makeImageSnapshot();
-    const pixels = image.readPixels(0, 0, {
-      width,
-      height,
-      colorType: kit.ColorType.RGBA_8888,
-      alphaType: kit.AlphaType.Premul,
-      colorSpace: kit.ColorSpace.SRGB,
-    }) as Uint8Array;
-    image.delete();
-    surface.dispose();
+    const pixels = readSurface(kit, surface, width, height);
     let left = Infinity;
     let right = -Infinity;
     for (let at = 0; at < width * height; at++) {
-      if (255 - Math.min(pixels[at * 4]!, pixels[at * 4 + 1]!, pixels[at * 4 + 2]!) < 64) continue;
+      const word = pixels[at]!;
+      const darkest = Math.min(word & 0xff, (word >>> 8) & 0xff, (word >>> 16) & 0xff);
+      if (255 - darkest < 64) continue;
       const x = at % width;
       left = Math.min(left, x);
       right = Math.max(right, x);
@@ -706,19 +699,7 @@ export class SkiaPainter {
       }
     }
     paint.delete();
-    const image = surface.makeImageSnapshot();
-    // Premultiplied, as Skia keeps them: the picture and the ground are opaque, and the
-    // owners are painted without blending, so no pixel is changed by the conversion saved.
-    const bytes = image.readPixels(0, 0, {
-      width,
-      height,
-      colorType: kit.ColorType.RGBA_8888,
-      alphaType: kit.AlphaType.Premul,
-      colorSpace: kit.ColorSpace.SRGB,
-    }) as Uint8Array;
-    image.delete();
-    surface.dispose();
-    return new Uint32Array(bytes.buffer, bytes.byteOffset, width * height);
+    return readSurface(kit, surface, width, height);
   }
 }
 
@@ -739,6 +720,30 @@ export function describeView(box: Box): string {
   if (name) return `${viewName} ${String(name)}`;
   const dp = (value: number) => Math.round(value * 10) / 10;
   return `${viewName} (${dp(box.width)} x ${dp(box.height)} dp at ${dp(box.x)}, ${dp(box.y)})`;
+}
+
+/**
+ * A surface's pixels, row by row, as words of RGBA bytes (ABGR: `argbOf` turns one into ARGB);
+ * the surface is disposed of. Premultiplied, as Skia keeps them: the pictures are opaque and
+ * the owners are painted without blending, so no pixel is changed by the conversion saved.
+ */
+export function readSurface(
+  kit: CanvasKit,
+  surface: Surface,
+  width: number,
+  height: number,
+): Uint32Array {
+  const image = surface.makeImageSnapshot();
+  const bytes = image.readPixels(0, 0, {
+    width,
+    height,
+    colorType: kit.ColorType.RGBA_8888,
+    alphaType: kit.AlphaType.Premul,
+    colorSpace: kit.ColorSpace.SRGB,
+  }) as Uint8Array;
+  image.delete();
+  surface.dispose();
+  return new Uint32Array(bytes.buffer, bytes.byteOffset, width * height);
 }
 
 /** A pixel of a picture (ABGR) as ARGB, and back: red and blue change places. */

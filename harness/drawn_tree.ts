@@ -23,6 +23,16 @@ export const textOf = (node: DrawnNode): string =>
 /** Text as read: icon glyphs (the icon font's private-use characters) left out. */
 export const readable = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '');
 
+/** Texts as a reader reads them, in order: a bullet and its line read as one, "• " and the text. */
+export function bulletsJoined(texts: readonly string[]): string[] {
+  const lines: string[] = [];
+  for (const text of texts) {
+    if (lines.at(-1) === '• ') lines[lines.length - 1] += text;
+    else lines.push(text);
+  }
+  return lines;
+}
+
 /** The name a screen reader reads for a node: its label, else its text. */
 export const nameOf = (node: DrawnNode) =>
   String(

@@ -300,7 +300,7 @@ export function install(setup: EngineSetup) {
   }
 
   /**
-   * What the host passes a native method's callback (its arguments), as the module's spec types it: the
+   * What the host passes a native method's callback (its arguments), as the module's interface declares them: the
    * accessibility queries say whether the walk's screen reader is on (the other services are
    * off), a recommended timeout is the one asked for, a native animation ends at once. A
    * callback of any other method is not answered, and said (`unansweredCallbacks`), so no
