@@ -10,7 +10,7 @@
  * order, and with the colours and text scaling the pages must keep; what the app asked of the
  * native side is checked over the whole walk. It runs on a phone's window, again at font scale 2
  * in a 360-dp window, and on a landscape phone with a side cut-out. Each step's page is also laid
- * out and read as the phone would (phone_checks.ts, talkback.ts): a model of Fabric's layout and
+ * out and read as the phone would (phone_checks.ts, harness/talkback.ts): a model of Fabric's layout and
  * of TalkBack, not the native views or TalkBack themselves.
  */
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -41,10 +41,10 @@ import type {
 import { sourceOfFrame, walkOnEngine } from '../harness/engine_walk';
 import { linkedModules } from '../harness/linked_modules';
 import { unlinkedViews } from '../harness/linked_views';
-import { crewPage } from './crew_reading';
+import { crewPage } from './crew_page';
 import { PhoneChecks } from './phone_checks';
 import { PhonePictures } from './phone_pictures';
-import { spoken, talkBackStops } from './talkback';
+import { spoken, talkBackStops } from '../harness/talkback';
 import {
   appToBackground,
   appToForeground,
@@ -305,7 +305,7 @@ function look(report: StepReport, texts: string[], rows?: number) {
   return screen;
 }
 
-// -- The page as the phone lays it out and TalkBack reads it (phone_checks.ts, talkback.ts).
+// -- The page as the phone lays it out and TalkBack reads it (phone_checks.ts, harness/talkback.ts).
 let phoneChecks: PhoneChecks;
 
 let phonePictures: PhonePictures;
@@ -358,7 +358,7 @@ function lookOnPhone(report: StepReport, texts: string[]) {
   ).toEqual([]);
   const heard = `what TalkBack says on ${name}`;
   expect({ [heard]: talkBackStops(topOf(report)).map(spoken) }).toEqual({
-    [heard]: reading.map(spoken),
+    [heard]: reading,
   });
 }
 // --

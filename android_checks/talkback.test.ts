@@ -3,7 +3,7 @@
  * stop says.
  */
 import type { DrawnNode } from '../harness/drawn_tree';
-import { spoken, talkBackStops } from './talkback';
+import { spoken, talkBackStops } from '../harness/talkback';
 
 let nextTag = 1;
 const view = (props: Record<string, unknown>, ...children: DrawnNode[]): DrawnNode => ({

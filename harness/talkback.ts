@@ -1,7 +1,9 @@
 /**
  * What TalkBack says on a page, read from the tree React Native hands to Android: the stops
- * it makes, in order (a swipe moves to the next), and what it says at each. The rules are
- * React Native's Android accessibility delegate and TalkBack's own:
+ * it makes, in order (a swipe moves to the next), and what it says at each. One reading for
+ * both trees it is given: the release's, as the engine walk commits it, and the Jest renderer's
+ * (through `drawnFromRendered`). The rules are React Native's Android accessibility delegate
+ * and TalkBack's own:
  * - `importantForAccessibility` "no-hide-descendants" (what `accessibilityElementsHidden` and
  *   `aria-hidden` become) hides a view and all under it; "no" hides the view, not its children;
  * - a view that is `accessible` or `focusable` is one stop, and says its `accessibilityLabel`,
@@ -122,3 +124,37 @@ export function talkBackStops(root: DrawnNode): Stop[] {
 /** A stop as TalkBack says it: "List, 4 items; Maintenance, Button". */
 export const spoken = ({ text, role, states, entering }: Stop) =>
   `${entering ? `${entering}; ` : ''}${[text, role, ...states].filter(Boolean).join(', ')}`;
+
+/** A node of the Jest renderer's tree (`screen.toJSON()`): a host component or a string. */
+export type RenderedNode = {
+  type: string;
+  props: Record<string, unknown>;
+  children: (RenderedNode | string)[] | null;
+};
+
+/** The host components' names in the Jest renderer, as Fabric names the views. */
+const viewNames: Readonly<Record<string, string>> = { View: 'RCTView', Text: 'RCTText' };
+
+type Style = Record<string, unknown> | readonly Style[] | null | undefined | false;
+const flatten = (style: Style): Record<string, unknown> =>
+  Array.isArray(style)
+    ? Object.assign({}, ...style.map(flatten))
+    : (style as Record<string, unknown> | null | undefined) || {};
+
+/**
+ * The Jest renderer's tree as Fabric receives it: views by their native names, strings as raw
+ * texts, and the style flattened into the props (as the renderer hands them to Android).
+ */
+export function drawnFromRendered(root: RenderedNode | RenderedNode[] | null): DrawnNode {
+  let tag = 1;
+  const convert = (node: RenderedNode | string): DrawnNode =>
+    typeof node === 'string'
+      ? { tag: tag++, viewName: 'RCTRawText', props: { text: node }, children: [] }
+      : {
+          tag: tag++,
+          viewName: viewNames[node.type] ?? node.type,
+          props: { ...node.props, ...flatten(node.props.style as Style) },
+          children: (node.children ?? []).map(convert),
+        };
+  return { tag: 0, viewName: 'RCTRootView', props: {}, children: [root ?? []].flat().map(convert) };
+}
