@@ -193,11 +193,20 @@ export const tips = [
   },
 ] as const;
 
-/** The home page's title and its four cards, in menu order. */
+/** The home page's title, its four cards in menu order, and each card's icon. */
 export const home = {
   title: 'Halvenmark',
   cards: ['Operations Guide', 'Maintenance', 'Safety Tips', 'About'],
+  icons: {
+    'Operations Guide': 'directions_boat',
+    Maintenance: 'build',
+    'Safety Tips': 'security',
+    About: 'info',
+  },
 } as const;
+
+/** An icon's name in the Material Icons font, which writes hyphens where Material Design writes underscores. */
+export const fontNameOf = (icon: string) => icon.replaceAll('_', '-');
 
 /** The About dialog: its title, its text (the version line, an empty line, the sentence) and its one action. */
 export const about = {
@@ -212,3 +221,7 @@ export const pageTitles = {
   Maintenance: 'Maintenance',
   'Safety Tips': 'Safety Tips',
 } as const;
+
+/** The cards that open a page of their own (About opens a dialog over home), in menu order. */
+export const sectionCards = Object.freeze(Object.keys(pageTitles)) as readonly SectionCard[];
+export type SectionCard = keyof typeof pageTitles;

@@ -1,36 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen, within } from '@testing-library/react-native';
 
-import { tasks, tips } from '../published/crew_texts';
+import { fontNameOf, home, sectionCards, tasks, tips } from '../published/crew_texts';
 import { openFromHome, startApp } from './test_utils';
 
 describe('what a screen reader is told', () => {
-  it.each([
-    ['Operations Guide', 'directions-boat'],
-    ['Maintenance', 'build'],
-    ['Safety Tips', 'security'],
-    ['About', 'info'],
-  ] as const)(
+  it.each(home.cards.map((label) => [label, fontNameOf(home.icons[label])] as const))(
     'announces the %s card as one button named by its label, its icon hidden',
     async (label, icon) => {
       await startApp();
       const card = screen.getByRole('button', { name: label });
       // The card itself, and nothing inside it that is a button of its own.
       expect(within(card).getAllByRole('button')).toHaveLength(1);
-      const glyph = String.fromCodePoint(Number(MaterialIcons.glyphMap[icon]));
+      const glyph = String.fromCodePoint(
+        Number(MaterialIcons.glyphMap[icon as keyof typeof MaterialIcons.glyphMap]),
+      );
       expect(within(card).getByText(glyph, { includeHiddenElements: true })).toBeOnTheScreen();
       expect(within(card).queryByText(glyph)).toBeNull();
     },
   );
 
-  it.each(['Operations Guide', 'Maintenance', 'Safety Tips'] as const)(
-    'gives %s a heading and a named back button',
-    async (title) => {
-      await openFromHome(title);
-      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
-    },
-  );
+  it.each(sectionCards)('gives %s a heading and a named back button', async (title) => {
+    await openFromHome(title);
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  });
 
   it('names the About dialog and its one action', async () => {
     const user = await startApp();

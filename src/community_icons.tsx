@@ -1,16 +1,7 @@
 import type { ComponentProps } from 'react';
 
 import { MaterialIcons, type MaterialIconName } from './glyph';
-
-/**
- * The Material Community Icons names that Paper's own components draw (an accordion's
- * expand indicator, the app bar's back arrow) and the Material Icons glyph drawn instead.
- */
-export const communityIconGlyphs = Object.freeze({
-  'chevron-down': 'expand-more',
-  'chevron-up': 'expand-less',
-  'arrow-left': 'arrow-back',
-} as const satisfies Record<string, MaterialIconName>);
+import { communityIconGlyphs } from './glyph_names';
 
 type CommunityIconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
 

@@ -7,24 +7,14 @@ import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-ic
 import type { Font } from 'fontkit';
 
 import subsetGlyphMap from '../assets/fonts/material_icons_subset.json';
-import { communityIconGlyphs } from './community_icons';
 import { glyphs, materialIconName } from './glyph';
+import { drawnIconNames } from './glyph_names';
 
 const root = resolve(__dirname, '..');
 const fontFile = (name: string) => readFileSync(resolve(root, name));
 
-/** Every glyph the app draws: the catalogue and menu glyphs, and the icons it hands Paper by name. */
-const drawn = [
-  ...new Set([
-    ...glyphs.map(materialIconName),
-    // The title bar's back arrow and the guide's expand indicators.
-    'arrow-back',
-    'expand-more',
-    'expand-less',
-    // What the stand-in draws for the icons Paper renders itself.
-    ...Object.values(communityIconGlyphs),
-  ]),
-];
+/** Every glyph the app draws: the catalogue and menu glyphs, the controls', and those Paper draws by name. */
+const drawn = drawnIconNames;
 
 let subset: Font;
 let full: Font;

@@ -5,6 +5,7 @@ import type { PaperProvider } from 'react-native-paper';
 
 import iconFont from '../assets/fonts/material_icons_subset.ttf';
 import subsetGlyphMap from '../assets/fonts/material_icons_subset.json';
+import { materialIconNames } from './glyph_names';
 
 export type MaterialIconName = keyof typeof subsetGlyphMap;
 
@@ -54,32 +55,14 @@ export function MaterialIcons({ name, size = 12, color, style, ...props }: IconP
   );
 }
 
-/** The Material Icons glyphs the catalogues and the home menu name, by their Material Design names. */
-const materialIconNames = {
-  local_shipping: 'local-shipping',
-  water_drop: 'water-drop',
-  directions_boat: 'directions-boat',
-  output: 'output',
-  build: 'build',
-  security: 'security',
-  info: 'info',
-  format_paint: 'format-paint',
-  tune: 'tune',
-  air: 'air',
-  cable: 'cable',
-  straighten: 'straighten',
-  local_fire_department: 'local-fire-department',
-  waves: 'waves',
-  checklist: 'checklist',
-  warning: 'warning',
-  emergency: 'emergency',
-} as const satisfies Record<string, MaterialIconName>;
-
 export type Glyph = keyof typeof materialIconNames;
 
 export const glyphs = Object.freeze(Object.keys(materialIconNames)) as readonly Glyph[];
 
-/** The Material Icons font's name of a glyph (hyphens where Material Design writes underscores). */
+/**
+ * The Material Icons font's name of a glyph (hyphens where Material Design writes underscores);
+ * a name the subset lacks does not compile.
+ */
 export function materialIconName(glyph: Glyph): MaterialIconName {
   return materialIconNames[glyph];
 }

@@ -1,13 +1,15 @@
 /**
  * Builds the app's one icon font: Material Icons cut down to the glyphs the app draws,
  * and the name-to-character map that goes with it. Run it (npm run icons:subset) after
- * changing `iconNames`, and commit the two files it writes. With --check it writes
+ * changing the list in src/glyph_names.ts, and commit the two files it writes. With --check it writes
  * nothing and fails if either file is not what it would write.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import subsetFont from 'subset-font';
+
+import { drawnIconNames } from '../src/glyph_names';
 
 const vendor = resolve(
   __dirname,
@@ -27,32 +29,8 @@ export const subsetGlyphMapFile = resolve(
   'assets/fonts/material_icons_subset.json',
 );
 
-/**
- * Every Material Icons glyph the app draws: the catalogue and menu glyphs (src/glyph.tsx),
- * the accordion's expand indicators and the title bar's back arrow.
- */
-export const iconNames = Object.freeze([
-  'air',
-  'arrow-back',
-  'build',
-  'cable',
-  'checklist',
-  'directions-boat',
-  'emergency',
-  'expand-less',
-  'expand-more',
-  'format-paint',
-  'info',
-  'local-fire-department',
-  'local-shipping',
-  'output',
-  'security',
-  'straighten',
-  'tune',
-  'warning',
-  'water-drop',
-  'waves',
-]);
+/** Every Material Icons glyph the app draws, as the app lists them (src/glyph_names.ts). */
+export const iconNames = drawnIconNames;
 
 /** The subset font and its glyph map (name to code point, in `iconNames` order). */
 export async function subsetIcons(): Promise<{ font: Buffer; glyphMap: Record<string, number> }> {

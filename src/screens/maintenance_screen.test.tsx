@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { tasks } from '../../published/crew_texts';
 import { MaintenanceTask } from '../models/maintenance_task';
 import { openFromHome, shade } from '../test_utils';
-import { _getPriorityColor } from './maintenance_screen';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
@@ -39,7 +38,7 @@ function rowOf(row: Node) {
 
 const shownRows = () => screen.getAllByTestId('maintenance-task').map(rowOf);
 
-// Each priority word, its colour and the chip label it gives.
+// Each priority word, the published colour of its badge and chip, and the chip label it gives.
 const priorities = [
   ['high', 'red500', 'HIGH'],
   ['High', 'red500', 'HIGH'],
@@ -50,12 +49,6 @@ const priorities = [
   ['', 'grey500', ''],
   [' high', 'grey500', ' HIGH'],
 ] as const;
-
-describe('_getPriorityColor', () => {
-  it.each(priorities)('colours %j %s', (word, colour) => {
-    expect(_getPriorityColor(word)).toBe(shade[colour]);
-  });
-});
 
 describe('MaintenanceScreen', () => {
   it('shows the eight tasks in schedule order, badge and chip in the priority colour', async () => {
