@@ -138,6 +138,10 @@ export class PhoneChecks {
       problems.push(
         `${name} is cut to ${text.lines.length} line(s) with an ellipsis: it needs ${text.linesNeeded}`,
       );
+    if (text.brokenWords.length)
+      problems.push(
+        `${name} breaks ${text.brokenWords.map(quote).join(', ')} between letters: its box is ${round(box.width)} dp wide`,
+      );
     const slack = pixel(window);
     if (text.height > box.height + slack)
       problems.push(

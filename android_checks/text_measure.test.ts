@@ -116,3 +116,11 @@ it.each([160, 200, 264])(
     expect(differing).toEqual([]);
   },
 );
+
+it.each([
+  ['a column wide enough for its longest word', 120, []],
+  ['a column narrower than "Maintenance"', 60, ['Maintenance']],
+])('names the words it breaks between letters in %s', (_case, width, broken) => {
+  const { brokenWords } = measure.layout('Cargo Pump Maintenance', styles[0][1], 1, 1, width);
+  expect(brokenWords).toEqual(broken);
+});

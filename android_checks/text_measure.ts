@@ -37,6 +37,8 @@ export type TextLayout = {
   linesNeeded: number;
   /** The text is cut short with an ellipsis: it takes more lines than it may have. */
   ellipsized: boolean;
+  /** The words wider than the line, which break between their letters. */
+  brokenWords: string[];
   /** The widest line and the height of the lines drawn, in dp, on the pixel grid. */
   width: number;
   height: number;
@@ -222,7 +224,7 @@ export class TextMeasure {
    * at most `numberOfLines` of them, each `lineHeight` high or the font's own height.
    */
   layout(text: string, props: TextProps, fontScale: number, scale: number, maxWidth = Infinity) {
-    const lines = this.breakLines(
+    const { lines, brokenWords } = this.breakLines(
       transformed(text, props.textTransform),
       props,
       fontScale,
@@ -248,6 +250,7 @@ export class TextMeasure {
       lines: drawn,
       linesNeeded: lines.length,
       ellipsized: drawn.length < lines.length,
+      brokenWords,
       width: grid(width),
       height: grid(height),
       fontSize: size,
@@ -256,6 +259,7 @@ export class TextMeasure {
 
   private breakLines(text: string, props: TextProps, fontScale: number, maxWidth: number) {
     const lines: string[] = [];
+    const brokenWords: string[] = [];
     let line = '';
     const fits = (candidate: string) => this.lineWidth(candidate, props, fontScale) <= maxWidth;
     const breaker = new this.lineBreak.LineBreaker(text);
@@ -268,6 +272,7 @@ export class TextMeasure {
         if (line !== '') lines.push(line);
         line = '';
         // A piece wider than a whole line breaks between its characters.
+        if (!fits(piece.trimEnd())) brokenWords.push(piece.trim());
         for (const character of piece) {
           if (line === '' || fits(line + character)) line += character;
           else {
@@ -282,6 +287,6 @@ export class TextMeasure {
       }
     }
     if (line !== '' || lines.length === 0) lines.push(line);
-    return lines;
+    return { lines, brokenWords };
   }
 }

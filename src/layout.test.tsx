@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { compactTextWidth, isCompact } from './layout';
-import { openFromHome, startApp } from './test_utils';
+import { openFromHome } from './test_utils';
 
 type Node = ReturnType<typeof screen.getByRole>;
 
@@ -30,87 +30,17 @@ function setWindow(width: number, fontScale: number) {
 const initialWindow = Dimensions.get('window');
 afterEach(() => setWindow(initialWindow.width, initialWindow.fontScale));
 
-const styleOf = (node: Node): ViewStyle => StyleSheet.flatten(node.props.style) ?? {};
 const isHost = (node: Node) => typeof node.type === 'string';
-/** The host views directly inside `node`, whatever components lie between. */
-const hostChildren = (node: Node): Node[] =>
-  (node.children as (Node | string)[]).flatMap((child) =>
-    typeof child === 'string' ? [] : child.findAll(isHost, { deep: false }),
-  );
 /** The nearest host view (not a component) that `node` is drawn in. */
 function hostParent(node: Node): Node {
   let parent = node.parent!;
   while (!isHost(parent)) parent = parent.parent!;
   return parent;
 }
-const side = (style: ViewStyle, what: 'padding' | 'margin', edge: 'Left' | 'Right') =>
-  Number(style[`${what}${edge}`] ?? style[`${what}Horizontal`] ?? style[what] ?? 0);
 
-/** Horizontal paddings and margins of `node` and of every view it is drawn in. */
-function insetsAround(node: Node): number {
-  let around = 0;
-  for (let host: Node | null = node; host; host = host.parent) {
-    if (!isHost(host)) continue;
-    // A list's content container is drawn by the scroll view itself.
-    const content = StyleSheet.flatten(host.props.contentContainerStyle) ?? {};
-    for (const style of [styleOf(host), content]) {
-      for (const edge of ['Left', 'Right'] as const) {
-        around += side(style, 'padding', edge) + side(style, 'margin', edge);
-      }
-    }
-  }
-  return around;
-}
-
-/** The width a row's child takes on its line: its basis or width, with the margins and paddings down to it. */
-function outerWidth(child: Node): number {
-  let total = 0;
-  for (let node: Node | undefined = child; node;) {
-    const style = styleOf(node);
-    total += side(style, 'margin', 'Left') + side(style, 'margin', 'Right');
-    const width = style.flexBasis ?? style.width;
-    if (typeof width === 'number') return total + width;
-    total += side(style, 'padding', 'Left') + side(style, 'padding', 'Right');
-    const hosts = hostChildren(node);
-    node = hosts.length === 1 ? hosts[0] : undefined;
-  }
-  throw new Error('no width on a child of the row');
-}
-
-/**
- * The narrowest window in which every child of the wrapping row that `slot` sits in
- * shares one line: their widths at their flex basis, the gaps between them, and the
- * paddings and margins of everything the row is drawn in, as the layout engine adds them.
- */
-function narrowestOneLineWindow(slot: Node): number {
-  while (styleOf(slot).flexBasis === undefined) slot = slot.parent!;
-  const row = hostParent(slot);
-  const children = hostChildren(row);
-  const gaps = Number(styleOf(row).gap ?? 0) * (children.length - 1);
-  return children.reduce((sum, child) => sum + outerWidth(child), gaps + insetsAround(row));
-}
-
+// Where rows wrap at that width is the layout engine's to decide: Yoga's in the Android
+// checks, Chromium's in the browser walks. Here, which column the chip is drawn in.
 describe('at the compact width', () => {
-  it.each([1, 1.3, 2])(
-    'the home page keeps two cards to a row from exactly that width at font scale %d',
-    async (fontScale) => {
-      setWindow(compactTextWidth * fontScale, fontScale);
-      await startApp();
-      const card = screen.getByRole('button', { name: 'Maintenance' });
-      expect(narrowestOneLineWindow(card)).toBeCloseTo(compactTextWidth * fontScale, 5);
-    },
-  );
-
-  it.each([1, 1.3, 2])(
-    'a title bar keeps its title beside the back control from exactly that width at font scale %d',
-    async (fontScale) => {
-      setWindow(compactTextWidth * fontScale, fontScale);
-      await openFromHome('Maintenance');
-      const title = screen.getByRole('header', { name: 'Maintenance' });
-      expect(narrowestOneLineWindow(title)).toBeCloseTo(compactTextWidth * fontScale, 5);
-    },
-  );
-
   it.each([
     [compactTextWidth - 1, true],
     [compactTextWidth, false],
