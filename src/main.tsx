@@ -111,6 +111,7 @@ function PageContent({ children }: { children: ReactElement }) {
   );
 }
 
+/** The dialog's screen as it is: no landmark around it, unlike a page's content. */
 function DialogLayout({ children }: { children: ReactElement }) {
   return children;
 }

@@ -9,6 +9,7 @@ import { TankerOperationGuide } from '../models/tanker_operation_guide';
 import { SectionPage } from '../section_page';
 import { barColor } from '../theme';
 
+// The page's three components share the open cards' context, which stays private to this file.
 type OpenCards = Readonly<{ openTitles: ReadonlySet<string>; toggle: (title: string) => void }>;
 
 const OpenCardsContext = createContext<OpenCards>({ openTitles: new Set(), toggle: () => {} });

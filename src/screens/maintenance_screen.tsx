@@ -103,9 +103,6 @@ function _getPriorityColor(priority: string): string {
   }
 }
 
-// Exported for the page's tests only; no other page colours by priority.
-export { _getPriorityColor };
-
 const styles = StyleSheet.create({
   frequency: { color: palette.grey600, fontSize: 12 },
   stackedChip: { alignSelf: 'flex-start', marginTop: 8 },
