@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const checkFile = require('eslint-plugin-check-file');
+const esX = require('eslint-plugin-es-x');
 
 module.exports = defineConfig([
   expoConfig,
@@ -96,6 +97,41 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // What the release's engine (the Hermes that react-native links) lacks, refused where the
+    // app's sources write it, before anything is built. Methods are told by their receiver's
+    // type, so these files are linted with type information. What lint cannot see (behaviours,
+    // what a library installs) is probed on the VM itself (android_checks/engine_rules.ts).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    plugins: { 'es-x': esX },
+    rules: Object.fromEntries(
+      [
+        'no-array-prototype-tosorted',
+        'no-array-fromasync',
+        'no-object-groupby',
+        'no-map-groupby',
+        'no-promise-withresolvers',
+        'no-promise-try',
+        'no-iterator',
+        ...['map', 'filter', 'take', 'drop', 'flatmap', 'reduce', 'toarray', 'foreach', 'some']
+          .concat(['every', 'find'])
+          .map((method) => `no-iterator-prototype-${method}`),
+        'no-symbol-dispose',
+        'no-symbol-asyncdispose',
+        'no-using-declarations',
+        'no-float16array',
+        'no-shared-array-buffer',
+        'no-atomics',
+        'no-async-iteration',
+        'no-regexp-v-flag',
+        'no-regexp-modifiers',
+        'no-regexp-duplicate-named-capturing-groups',
+        'no-regexp-escape',
+      ].map((rule) => [`es-x/${rule}`, 'error']),
+    ),
   },
   {
     ignores: [

@@ -4,7 +4,9 @@
  * release bundle has run (react-native and Expo install a few globals of their own), so an engine
  * or library upgrade that changes one fails loudly, and the table stays what a reader can rely
  * on. What the app or its libraries reach for, and what V8 (Node, Chromium) has that a reviewer
- * could take for granted.
+ * could take for granted. What the engine lacks and lint can refuse where the app writes it (the
+ * newer built-ins and syntax, `Intl`) is refused by eslint.config.js instead; the rows here are
+ * what lint cannot see: what is there, behaviours, and what a library installs.
  */
 
 export type EngineRule = {
@@ -26,7 +28,6 @@ const throwsNot = (source: string) =>
 
 export const engineRules: readonly EngineRule[] = [
   // Arrays, objects, promises, iterators.
-  { feature: 'Array.prototype.toSorted', present: false, probe: has('Array.prototype.toSorted') },
   {
     feature: 'Array.prototype.toReversed, with, toSpliced',
     present: true,
@@ -37,9 +38,6 @@ export const engineRules: readonly EngineRule[] = [
     present: true,
     probe: `${has('Array.prototype.at')} && ${has('Array.prototype.findLast')} && ${has('Array.prototype.flat')}`,
   },
-  { feature: 'Array.fromAsync', present: false, probe: has('Array.fromAsync') },
-  { feature: 'Object.groupBy', present: false, probe: has('Object.groupBy') },
-  { feature: 'Map.groupBy', present: false, probe: has('Map.groupBy') },
   {
     feature: 'Object.hasOwn, Object.fromEntries',
     present: true,
@@ -50,17 +48,10 @@ export const engineRules: readonly EngineRule[] = [
     present: true,
     probe: has('Set.prototype.union'),
   },
-  { feature: 'Promise.withResolvers', present: false, probe: has('Promise.withResolvers') },
-  { feature: 'Promise.try', present: false, probe: has('Promise.try') },
   {
     feature: 'Promise.allSettled, Promise.any',
     present: true,
     probe: `${has('Promise.allSettled')} && ${has('Promise.any')}`,
-  },
-  {
-    feature: 'Iterator helpers (Iterator.prototype.map, …)',
-    present: false,
-    probe: `typeof Iterator === 'function' && ${has('Iterator.prototype.map')}`,
   },
   {
     feature: 'String.prototype.replaceAll, isWellFormed',
@@ -74,13 +65,6 @@ export const engineRules: readonly EngineRule[] = [
     feature: 'Error.captureStackTrace, AggregateError',
     present: true,
     probe: `${has('Error.captureStackTrace')} && ${has('AggregateError')}`,
-  },
-  { feature: 'Symbol.dispose', present: false, probe: "typeof Symbol.dispose === 'symbol'" },
-  { feature: 'Float16Array', present: false, probe: has('Float16Array') },
-  {
-    feature: 'SharedArrayBuffer, Atomics',
-    present: false,
-    probe: `${has('SharedArrayBuffer')} || typeof Atomics === 'object'`,
   },
   {
     feature: 'BigInt, Proxy, Reflect',
@@ -138,20 +122,6 @@ export const engineRules: readonly EngineRule[] = [
       "'cargo'.toLocaleUpperCase('en-US'); (1234.5).toLocaleString('en-US'); new Date(0).toLocaleDateString('en-US')",
     ),
   },
-  ...[
-    'Segmenter',
-    'PluralRules',
-    'RelativeTimeFormat',
-    'ListFormat',
-    'DisplayNames',
-    'Locale',
-    'supportedValuesOf',
-  ].map((name): EngineRule => ({
-    feature: `Intl.${name}`,
-    present: false,
-    probe: has(`Intl.${name}`),
-  })),
-  // Dates and functions.
   {
     feature: 'Date.parse of ISO 8601',
     present: true,
@@ -173,18 +143,6 @@ export const engineRules: readonly EngineRule[] = [
     present: true,
     probe: throwsNot("new RegExp('(?<=a)(?<b>b)\\\\p{L}', 'u')"),
   },
-  { feature: 'RegExp v flag', present: false, probe: throwsNot("new RegExp('[a]', 'v')") },
-  {
-    feature: 'RegExp modifier groups (?i:…)',
-    present: false,
-    probe: throwsNot("new RegExp('(?i:a)b')"),
-  },
-  {
-    feature: 'RegExp duplicate named groups',
-    present: false,
-    probe: throwsNot("new RegExp('(?<u>h)|(?<u>m)')"),
-  },
-  { feature: 'RegExp.escape', present: false, probe: has('RegExp.escape') },
   // The language as hermesc compiles it with the Gradle build's arguments.
   {
     feature: 'a closure in a loop gets its own let/const binding per iteration',
@@ -203,12 +161,9 @@ export const engineRules: readonly EngineRule[] = [
     present: true,
     compiles: 'class A { #x = 1; get x() { return this.#x; } }',
   },
-  { feature: 'async generators', present: false, compiles: 'async function* f() { yield 1; }' },
   {
     feature: 'with statements',
     present: false,
     compiles: 'function f(o) { with (o) { return x; } }',
   },
-  { feature: 'using declarations', present: false, compiles: '{ using x = null; }' },
-  { feature: 'RegExp v flag in a literal', present: false, compiles: 'var r = /[a]/v;' },
 ];
