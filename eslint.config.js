@@ -105,7 +105,7 @@ module.exports = defineConfig([
     // what a library installs) is probed on the VM itself (android_checks/engine_rules.ts).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    languageOptions: { parserOptions: { projectService: true } },
     plugins: { 'es-x': esX },
     rules: Object.fromEntries(
       [
