@@ -12,6 +12,8 @@ import { extname, join } from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import { hexOf, palette } from '../published/design';
+
 /** A setting's value; `digest` tells apart files of one format and size (images, jars). */
 type Value = { value: string; digest?: string };
 type Settings = Map<string, Value>;
@@ -354,7 +356,7 @@ export const allowances: Allowance[] = [
     by: 'app.json icon and android.adaptiveIcon',
     why: 'the app’s own launcher icon: the adaptive icon’s layers on Blue 700, and the legacy icons drawn from it',
     changes: [
-      ...element(colors, 'resources › color[iconBackground]', {}, '#1976D2'),
+      ...element(colors, 'resources › color[iconBackground]', {}, hexOf(palette.blue700)),
       ...['ic_launcher', 'ic_launcher_round'].flatMap((icon) => {
         const file = `app/src/main/res/mipmap-anydpi-v26/${icon}.xml`;
         return [
@@ -395,7 +397,7 @@ export const allowances: Allowance[] = [
         'class MainActivity : ReactActivity() › override fun onCreate(savedInstanceState: Bundle?) › setTheme(R.style.AppTheme);',
         null,
       ),
-      setting(colors, 'resources › color[splashscreen_background] text', '#1976D2'),
+      setting(colors, 'resources › color[splashscreen_background] text', hexOf(palette.blue700)),
       ...element(
         strings,
         'resources › string[expo_splash_screen_resize_mode]',
