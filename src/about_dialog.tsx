@@ -3,24 +3,14 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogFrame, dialogInset } from './dialog_geometry';
 import { useModalFocus } from './keyboard_focus';
 import { useCompactLayout } from './layout';
 import type { PageProps } from './navigation';
+import { webMarker } from './web_marker';
 
 export const aboutText =
   'Halvenmark v1.0\n\nA comprehensive guide for oil tanker operations, maintenance, and maritime safety practices.';
-
-/** Material 3's widest dialog; wider windows keep it centred at this width. */
-const dialogMaxWidth = 560;
-
-/** Paper's dialog keeps this far from the window's sides. */
-const dialogMargin = 26;
-
-/** How far the dialog keeps from the top and bottom of the window. */
-const dialogTopMargin = 8;
-
-/** Paper's inset of the title, text and actions inside the dialog. */
-const dialogInset = 24;
 
 const testID = 'about-dialog';
 
@@ -49,18 +39,9 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
   const corners = { borderRadius: 7 * useTheme().roundness };
   // A window narrow for its text size gives the text most of Paper's margins.
   const compact = useCompactLayout();
-  const sideMargin = Math.max(
-    compact ? width * 0.04 : dialogMargin,
-    insets.left,
-    insets.right,
-    (width - dialogMaxWidth) / 2,
-  );
+  const frame = dialogFrame(width, height, insets, compact);
   const inset = { marginHorizontal: compact ? dialogInset / 2 : dialogInset };
   const padded = { paddingHorizontal: inset.marginHorizontal };
-  const frame = {
-    marginHorizontal: sideMargin,
-    maxHeight: height - insets.top - insets.bottom - 2 * dialogTopMargin,
-  };
   return (
     <Dialog visible onDismiss={close} testID={testID} style={frame}>
       {/* Paper's dialog has no role of its own: this names it for screen readers. Android has no
@@ -73,6 +54,7 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
         aria-label="About"
         importantForAccessibility="no"
         tabIndex={-1}
+        {...webMarker({ dialog: 'about' })}
         style={[styles.frame, corners]}
       >
         <ScrollView
@@ -87,7 +69,12 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
             <Text variant="bodyMedium">{aboutText}</Text>
           </Dialog.Content>
           <Dialog.Actions style={padded}>
-            <Button onPress={close} style={styles.action} contentStyle={styles.actionContent}>
+            <Button
+              onPress={close}
+              {...webMarker({ closes: '/' })}
+              style={styles.action}
+              contentStyle={styles.actionContent}
+            >
               OK
             </Button>
           </Dialog.Actions>

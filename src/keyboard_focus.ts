@@ -2,6 +2,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
+import { keepTabInside } from './tab_trap';
 import { focusRing } from './theme';
 
 /*
@@ -67,13 +68,6 @@ export function useFocusReturn() {
 /** The width of each band of the focus ring. */
 const ringWidth = 3;
 
-/** What can take focus from Tab inside a container. */
-function _tabStops(container: HTMLElement): HTMLElement[] {
-  return [
-    ...container.querySelectorAll<HTMLElement>('[tabindex="0"], button, a[href], input'),
-  ].filter((element) => !element.closest('[inert]') && element.checkVisibility());
-}
-
 /**
  * Makes a dialog modal for the keyboard and for screen readers: focus moves into it
  * when it opens, Tab and Shift+Tab cycle inside it, Escape closes it, and everything
@@ -113,21 +107,7 @@ export function useModalFocus(
         onClose();
         return;
       }
-      if (event.key !== 'Tab') return;
-      const stops = _tabStops(dialog);
-      const active = document.activeElement;
-      const first = stops[0];
-      const last = stops[stops.length - 1];
-      const inside = active instanceof Node && dialog.contains(active) && active !== dialog;
-      if (first === undefined || last === undefined) {
-        event.preventDefault();
-      } else if (event.shiftKey && (!inside || active === first)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (!inside || active === last)) {
-        event.preventDefault();
-        first.focus();
-      }
+      keepTabInside(dialog, event);
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { webMarker } from './web_marker';
 import { centredColumn, compactInset, gap, useCompactLayout, useEdgePadding } from './layout';
 
 type SectionPageProps<Entry> = {
@@ -22,7 +23,7 @@ export function SectionPage<Entry>({ entries, keyOf, renderEntry }: SectionPageP
   // A compact window gives the cards part of the page margins.
   const edgePadding = useEdgePadding(useCompactLayout() ? compactInset : gap);
   const renderItem = ({ item }: ListRenderItemInfo<Entry>) => (
-    <Card role="listitem" style={styles.row}>
+    <Card role="listitem" style={styles.row} {...webMarker({ card: keyOf(item) })}>
       {renderEntry(item)}
     </Card>
   );

@@ -6,6 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useFocusOnOpen } from './keyboard_focus';
 import { useWrapBasis } from './layout';
 import { barColor, onBarColor } from './theme';
+import { webMarker } from './web_marker';
 
 /**
  * The title bar of every page: the page's title in white on the bar colour, and a
@@ -31,6 +32,7 @@ export function TitleBar({ navigation, route, options, back }: NativeStackHeader
           color={onBarColor}
           accessibilityLabel="Back"
           onPress={navigation.goBack}
+          {...webMarker({ closes: '/' })}
           style={styles.back}
           contentStyle={styles.backTarget}
         />
@@ -38,7 +40,7 @@ export function TitleBar({ navigation, route, options, back }: NativeStackHeader
       <Appbar.Content
         style={[styles.content, titleBasis]}
         title={
-          <View ref={title} tabIndex={-1}>
+          <View ref={title} tabIndex={-1} {...webMarker({ heading: 'page' })}>
             <Text
               variant="titleLarge"
               accessibilityRole="header"

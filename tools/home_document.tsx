@@ -1,7 +1,7 @@
 /**
  * The home page rendered to HTML, for the web export's index.html (tools/prerender_home.ts),
  * and a picture of each page over home, which the page shows at once when a card is tapped
- * before the app is live (public/early_taps.js). Metro bundles this module for Node with the
+ * before the app is live (src/early_page.ts). Metro bundles this module for Node with the
  * same config and resolver as the app, and it renders the app through the AppRegistry the
  * browser then hydrates it with, so the markup is what the client's first render produces.
  */
@@ -11,6 +11,7 @@ import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { Dimensions } from 'react-native';
 
+import { dialogPictureRule } from '../src/dialog_geometry';
 import { focusRingId, focusRingRule } from '../src/keyboard_focus';
 import { compactTextWidth } from '../src/layout';
 import { appKey } from '../src/main';
@@ -69,7 +70,13 @@ export function renderHome(): HomeDocument {
     pages,
     // The app's focus ring from the first paint: a card reached by Tab before the app is live
     // shows it, in forced colours too.
-    head: [...getServerResources(), styles, `<style id="${focusRingId}">${focusRingRule}</style>`],
+    // The dialog's picture in the frame the dialog takes in any window.
+    head: [
+      ...getServerResources(),
+      styles,
+      `<style id="${focusRingId}">${focusRingRule}</style>`,
+      `<style>${dialogPictureRule('#early-picture :has(> [data-dialog])')}</style>`,
+    ],
     compactBelow: compactTextWidth,
   };
 }

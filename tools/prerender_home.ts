@@ -8,10 +8,11 @@
  * resolver rules to keep in step. Usage: tsx tools/prerender_home.ts <export dir> [--dev]
  * (--dev renders with React's development build, for an export made with --dev).
  */
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { transformSync } from 'esbuild';
+import { buildSync, transformSync } from 'esbuild';
 import { JSDOM } from 'jsdom';
 
 import type { HomeDocument } from './home_document';
@@ -103,21 +104,53 @@ export function topScreen(path: string, markup: string): string {
 }
 
 /**
- * index.html with the home page in its root, each page's picture in a template after it
- * (public/early_taps.js shows them, in windows at least `data-compact-below` wide) and the
- * styles and font tags in its head.
+ * The page before the app is live (src/early_page.ts, with the app's modules it shares),
+ * bundled for the browser as one inline script, and the CSP source that allows it: its hash.
+ */
+export function earlyScript(): { code: string; source: string } {
+  const { outputFiles } = buildSync({
+    entryPoints: [join(root, 'src/early_page.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+  });
+  const code = outputFiles[0]!.text.trim();
+  if (code.toLowerCase().includes('</script')) {
+    throw new Error('The early script holds "</script", which would end it inside the page');
+  }
+  const hash = createHash('sha256').update(code, 'utf8').digest('base64');
+  return { code, source: `'sha256-${hash}'` };
+}
+
+const scriptSources = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/;
+
+/**
+ * index.html with each page's picture in a template, then the early script that shows them
+ * (in windows at least `data-compact-below` wide), then the home page in its root, so the
+ * script runs before home can be painted or tapped; the styles and font tags in its head; and
+ * the script's hash in the page's Content-Security-Policy, the one inline script it allows.
  */
 function withHome(html: string, home: HomeDocument): string {
   if (html.split(emptyRoot).length !== 2 || !html.includes('</head>')) {
     throw new Error(`index.html has no single empty ${emptyRoot} to render into`);
   }
+  if (!scriptSources.test(html)) {
+    throw new Error("index.html has no Content-Security-Policy with script-src 'self'");
+  }
   const pictures = Object.entries(home.pages).map(
     ([path, markup]) => `<template data-picture="${path}">${topScreen(path, markup)}</template>`,
   );
+  const early = earlyScript();
   return html
     .replace(/<html\b/, `<html data-compact-below="${home.compactBelow}"`)
+    .replace(scriptSources, `$1 ${early.source}`)
     .replace('</head>', `${home.head.join('')}</head>`)
-    .replace(emptyRoot, `<div id="root">${home.body}</div>${pictures.join('')}`);
+    .replace(
+      emptyRoot,
+      `${pictures.join('')}<script>${early.code}</script><div id="root">${home.body}</div>`,
+    );
 }
 
 /** Every file the rendered page points at (the font's preload and @font-face) must be in the export. */
@@ -134,16 +167,10 @@ function assertLinkedFilesExist(exportDir: string, home: HomeDocument) {
 }
 
 /**
- * The page's own style sheet and comments, and its early script, as a browser needs them:
- * minified (the sources keep their comments; a phone on a slow link fetches these first).
+ * The page's own style sheet and comments as a browser needs them: minified (the source keeps
+ * its comments; a phone on a slow link fetches the page first).
  */
-function minifyOwnFiles(exportDir: string, html: string): string {
-  const earlyScript = join(exportDir, 'early_taps.js');
-  const script = transformSync(readFileSync(earlyScript, 'utf8'), {
-    minify: true,
-    target: 'es2020',
-  });
-  writeFileSync(earlyScript, script.code);
+function minifyOwnStyles(html: string): string {
   return html
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/(<style id="expo-reset">)([\s\S]*?)(<\/style>)/, (_, open, css: string, close) => {
@@ -159,7 +186,7 @@ async function main() {
   const indexFile = join(exportDir, 'index.html');
   const home = await renderHomeDocument(flags.includes('--dev') ? 'development' : 'production');
   assertLinkedFilesExist(exportDir, home);
-  const page = minifyOwnFiles(exportDir, readFileSync(indexFile, 'utf8'));
+  const page = minifyOwnStyles(readFileSync(indexFile, 'utf8'));
   writeFileSync(indexFile, withHome(page, home));
   console.log(`Home page rendered into ${indexFile}`);
 }

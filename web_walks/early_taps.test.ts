@@ -6,77 +6,18 @@ import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test
 
 import { MaintenanceTask } from '../src/models/maintenance_task';
 import { SafetyTip } from '../src/models/safety_tip';
+import {
+  appIsLive,
+  focused,
+  historyPaths,
+  holdScript,
+  openHeld,
+  pages,
+  picture,
+  shown,
+  tappableCards,
+} from './early_page';
 import { expect, screenshot, screenshotDir, test } from './fixtures';
-
-/*
- * The page is drawn from the HTML (the prerendered home page) before the app's script has
- * run. These walks hold that script back, act on the drawn page as a user would, then let
- * the script through.
- */
-
-/** Holds the app's script back until the returned function is called. */
-async function holdScript(context: BrowserContext): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route(/\/_expo\/static\/js\//, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
-/**
- * Whether the app is live: React has hydrated the home page (its last card has a React
- * fiber), and it has taken over from the early script (public/early_taps.js).
- */
-function appIsLive() {
-  const about = document.querySelector('[aria-label="About"]');
-  const early = (window as { halvenmarkEarlyTaps?: { state: string } }).halvenmarkEarlyTaps;
-  return (
-    about !== null &&
-    Object.keys(about).some((key) => key.startsWith('__reactFiber')) &&
-    (early?.state === 'handing over' || early?.state === 'handed over')
-  );
-}
-
-/** The addresses of the tab's session history, oldest first. */
-function historyPaths() {
-  return (window as unknown as { navigation: { entries(): { url: string }[] } }).navigation
-    .entries()
-    .map((entry) => new URL(entry.url).pathname);
-}
-
-/**
- * The texts of the elements matching `selector` that are there for the user: drawn, and not
- * behind an inert layer (which takes no tap or focus and is not read).
- */
-const forUser = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .evaluateAll((elements) =>
-      elements
-        .filter(
-          (element) =>
-            element.checkVisibility({ visibilityProperty: true }) &&
-            element.closest('[inert]') === null,
-        )
-        .map((element) => element.textContent ?? ''),
-    );
-
-/** What is shown: the level-1 headings a user sees, or "About" for the dialog. */
-async function shown(page: Page): Promise<string | string[]> {
-  if ((await page.getByRole('dialog', { name: 'About' }).count()) > 0) return 'About';
-  return forUser(page, 'h1');
-}
-
-/** Opens the app with its script held back, once home is drawn from the HTML with its icons. */
-async function openHeld(context: BrowserContext, page: Page, path = '/') {
-  const release = await holdScript(context);
-  await page.goto(path, { waitUntil: 'commit' });
-  await page.getByRole('button', { name: 'About' }).waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  return release;
-}
 
 type Action = 'click' | 'tap' | 'Enter' | ' ';
 
@@ -97,44 +38,6 @@ async function tabTo(page: Page, card: Locator) {
   }
   expect(await page.evaluate(() => document.activeElement?.ariaLabel)).toBe(label);
 }
-
-const pages = [
-  {
-    card: 'Operations Guide',
-    path: '/operations-guide',
-    title: ['Operations Guide'],
-    row: 'Pre-Loading Operations',
-    close: 'Back',
-  },
-  {
-    card: 'Maintenance',
-    path: '/maintenance',
-    title: ['Maintenance'],
-    row: 'Cargo Pump Maintenance',
-    close: 'Back',
-  },
-  {
-    card: 'Safety Tips',
-    path: '/safety-tips',
-    title: ['Safety Tips'],
-    row: 'Personal Protective Equipment',
-    close: 'Back',
-  },
-  { card: 'About', path: '/about', title: 'About', row: 'OK', close: 'OK' },
-] as const;
-
-/** The picture of a page that early_taps.js shows over home before the app is live. */
-const picture = (page: Page) => page.locator('#early-picture');
-
-/** How many home cards a user could tap now. */
-const tappableCards = async (page: Page) => (await forUser(page, '[data-opens]')).length;
-
-/** The visible element that holds keyboard focus: its name, or its text. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const active = document.activeElement as HTMLElement | null;
-    return active?.ariaLabel ?? active?.textContent ?? null;
-  });
 
 test.describe('a tap on a card before the app is live', () => {
   test.use({ hasTouch: true });

@@ -12,6 +12,7 @@ import { type Glyph, materialIconName } from '../glyph';
 import { centredColumn, gap, useEdgePadding, useWrapBasis } from '../layout';
 import { type PageAboveHome, type PageProps, pagePaths } from '../navigation';
 import { palette } from '../theme';
+import { webMarker } from '../web_marker';
 
 type Navigation = PageProps<'Home'>['navigation'];
 
@@ -73,12 +74,17 @@ function _buildMenuCard(
   onPress: () => void,
 ) {
   return (
-    <Card role="listitem" elevation={4} style={[styles.card, basis]}>
+    <Card
+      role="listitem"
+      elevation={4}
+      style={[styles.card, basis]}
+      {...webMarker({ card: label })}
+    >
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        {..._opensOnWeb(pagePaths[opens])}
+        {...webMarker({ opens: pagePaths[opens] })}
         {..._androidCollectionItem({
           itemIndex: index,
           rowIndex: index,
@@ -98,15 +104,6 @@ function _buildMenuCard(
       </TouchableRipple>
     </Card>
   );
-}
-
-/**
- * The address a card opens, as its `data-opens` attribute in the web build: a tap made before
- * the app is live is answered by public/early_taps.js, which reads it there. react-native-web turns
- * `dataSet` into data attributes; React Native's types do not name it.
- */
-function _opensOnWeb(path: string): object {
-  return Platform.OS === 'web' ? { dataSet: { opens: path } } : {};
 }
 
 /**

@@ -6,6 +6,7 @@ import { useCompactLayout, useTileLayout } from '../layout';
 import { MaintenanceTask } from '../models/maintenance_task';
 import { SectionPage } from '../section_page';
 import { palette } from '../theme';
+import { webMarker } from '../web_marker';
 
 /** The maintenance schedule: one card per task, badge and chip coloured by the task's priority. */
 export function MaintenanceScreen() {
@@ -35,6 +36,7 @@ function _buildTaskTile(
     // A label, not a control: no press handler, and read as text rather than as a button.
     <Chip
       testID="priority-chip"
+      {...webMarker({ chip: 'priority' })}
       accessibilityRole="text"
       style={[style, { backgroundColor: _getPriorityColor(task.priority) }]}
       textStyle={styles.chipLabel}
