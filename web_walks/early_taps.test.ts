@@ -4,8 +4,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 
-import { MaintenanceTask } from '../src/models/maintenance_task';
-import { SafetyTip } from '../src/models/safety_tip';
+import { tasks, tips } from '../published/crew_texts';
 import {
   appIsLive,
   focused,
@@ -601,14 +600,11 @@ test.describe('a page’s picture printed before the app is live', () => {
   for (const { card, texts } of [
     {
       card: 'Safety Tips',
-      texts: SafetyTip.tips.flatMap((tip) => [
-        tip.title,
-        ...tip.points.map((point) => `• ${point}`),
-      ]),
+      texts: tips.flatMap((tip) => [tip.title, ...tip.points.map((point) => `• ${point}`)]),
     },
     {
       card: 'Maintenance',
-      texts: MaintenanceTask.tasks.flatMap((task) => [task.title, `Frequency: ${task.frequency}`]),
+      texts: tasks.flatMap((task) => [task.title, `Frequency: ${task.frequency}`]),
     },
   ]) {
     test(`${card}: every card on paper, and nothing of home`, async ({ context, page }) => {

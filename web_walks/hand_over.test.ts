@@ -114,7 +114,7 @@ async function appAnswers(page: Page, cdp: CDPSession) {
 /** What a walk measured, in ms, printed with the test's name for the table of profiles. */
 function report(what: string, ms: number) {
   test.info().annotations.push({ type: what, description: `${Math.round(ms)} ms` });
-  console.log(`${test.info().title}: ${what} ${Math.round(ms)} ms`);
+  console.log(`${test.info().titlePath.slice(1).join(' › ')}: ${what} ${Math.round(ms)} ms`);
 }
 
 for (const profile of profiles) {
