@@ -11,15 +11,11 @@ type Name = keyof RootStackParamList;
 const names = Object.keys(pagePaths) as Name[];
 const pages = names.filter((name) => name !== 'Home');
 
-/** jsdom's session history, which a page can't read: its entries and which one is current. */
-type SessionHistory = { _entries: { url: { path: string[] } }[]; _currentIndex: number };
-type Entry = SessionHistory['_entries'][number];
-
 /** The document of an entry made on another site; the app's own loads are numbered from 1. */
 const elsewhere = 0;
 
-/** What a tab shows: the address, the entry index in its session history, and the stack (or another site). */
-type View = { path: string; index: number; shows: string };
+/** What a tab shows: the address, the number of entries in its session history, and the stack (or another site). */
+type View = { path: string; length: number; shows: string };
 
 /**
  * A browser tab on jsdom's own window.history: pushState, replaceState, back, forward and
@@ -27,27 +23,23 @@ type View = { path: string; index: number; shows: string };
  * browser's part around it: a reload, a typed address, and Back or Forward onto an entry of
  * another load (after a reload, or from another site) stop the app and start it anew, as a
  * browser without a back-forward cache does. Another site is an entry the app never runs on.
+ * A page can't read which entry is current or which load made it: the tab keeps its own
+ * account of that, from every call made on the history (the app's, through the window it
+ * gets, and the tab's own), as a browser does.
  */
 class Tab {
   readonly window = new JSDOM('', { url: 'https://halvenmark.test/elsewhere' }).window;
   navigation = createNavigationContainerRef<RootStackParamList>();
-  /** Which load of the app made each entry, or `elsewhere`. */
-  private readonly documentOf = new WeakMap<Entry, number>();
+  /** Each entry's address and the load that made it (or `elsewhere`), and the current one. */
+  private readonly entries = [{ path: '/elsewhere', document: elsewhere }];
+  private index = 0;
   private document = elsewhere;
   private loads = 0;
   private app: { unmount: () => void } | undefined;
   private follower: ReturnType<typeof followBrowserHistory> | undefined;
 
-  constructor() {
-    this.adopt();
-  }
-
-  private get session() {
-    return (this.window as unknown as { _sessionHistory: SessionHistory })._sessionHistory;
-  }
-
   private get entry() {
-    return this.session._entries[this.session._currentIndex]!;
+    return this.entries[this.index]!;
   }
 
   get showing() {
@@ -66,28 +58,62 @@ class Tab {
 
   /** Every entry's address, in order. */
   paths() {
-    return this.session._entries.map((entry) => `/${entry.url.path.join('/')}`);
+    return this.entries.map((entry) => entry.path);
   }
 
   view(): View {
     return {
       path: this.window.location.pathname,
-      index: this.session._currentIndex,
+      length: this.window.history.length,
       shows: this.showing ? this.stack().join(', ') : 'another site',
     };
   }
 
-  /** Marks the entries pushed since the last look as the running document's. */
-  private adopt() {
-    for (const entry of this.session._entries) {
-      if (!this.documentOf.has(entry)) this.documentOf.set(entry, this.document);
-    }
+  /** A new entry above the current one, made by the running document (the forward ones go). */
+  private pushed() {
+    this.entries.splice(this.index + 1, Infinity, {
+      path: this.window.location.pathname,
+      document: this.document,
+    });
+    this.index += 1;
+  }
+
+  /** The window's history as the app gets it: jsdom's, each call also noted in the tab's account. */
+  private history(): History {
+    const { history, location } = this.window;
+    return {
+      get state() {
+        return history.state as unknown;
+      },
+      get length() {
+        return history.length;
+      },
+      pushState: (...call: Parameters<History['pushState']>) => {
+        history.pushState(...call);
+        this.pushed();
+      },
+      replaceState: (...call: Parameters<History['replaceState']>) => {
+        history.replaceState(...call);
+        this.entry.path = location.pathname;
+      },
+      back: () => this.go(-1),
+      forward: () => this.go(1),
+      go: (delta = 0) => this.go(delta),
+      scrollRestoration: history.scrollRestoration,
+    };
+  }
+
+  /** A traversal, queued by jsdom until `settle`. */
+  private go(delta: number) {
+    if (this.entries[this.index + delta] === undefined) return;
+    this.index += delta;
+    this.window.history.go(delta);
   }
 
   private browser(loadedBy: string): BrowserWindow {
     const { window } = this;
     return {
-      history: window.history,
+      history: this.history(),
       location: window.location,
       addEventListener: window.addEventListener.bind(window),
       removeEventListener: window.removeEventListener.bind(window),
@@ -100,7 +126,7 @@ class Tab {
     this.unload();
     this.loads += 1;
     this.document = this.loads;
-    this.documentOf.set(this.entry, this.document);
+    this.entry.document = this.document;
     const navigation = createNavigationContainerRef<RootStackParamList>();
     this.navigation = navigation;
     const { unmount } = render(
@@ -137,20 +163,17 @@ class Tab {
    */
   settle() {
     act(() => jest.runAllTimers());
-    this.adopt();
-    const landed = this.documentOf.get(this.entry);
-    if (this.showing && landed !== this.document) this.load('back_forward');
+    if (this.showing && this.entry.document !== this.document) this.load('back_forward');
   }
 
   /** The browser's back (-1) or forward (+1). */
   traverse(delta: number) {
-    const to = this.session._entries[this.session._currentIndex + delta];
+    const to = this.entries[this.index + delta];
     if (to === undefined) return;
-    const toDocument = this.documentOf.get(to);
-    if (toDocument !== this.document) this.unload();
-    this.window.history.go(delta);
+    if (to.document !== this.document) this.unload();
+    this.go(delta);
     this.settle();
-    if (!this.showing && toDocument !== elsewhere) this.load('back_forward');
+    if (!this.showing && to.document !== elsewhere) this.load('back_forward');
   }
 
   /** An address typed in the bar; the same address again reloads instead, as browsers do. */
@@ -161,7 +184,7 @@ class Tab {
     }
     this.unload();
     this.window.history.pushState(null, '', path);
-    this.adopt();
+    this.pushed();
     if (path !== '/elsewhere') this.load('navigate');
   }
 }
@@ -240,84 +263,84 @@ function expectHistoryHolds(done: string[]) {
 
 /**
  * Walks of a tab from "/" (entry 1, above another site at entry 0): each step, then the
- * address, the entry index and what the tab shows after it.
+ * address, the number of entries in the tab's history and what the tab shows after it.
  */
 const walks: [string, [string, string, number, string][]][] = [
   [
     'a page closed goes back to home, and Forward opens it again',
     [
-      ['open Guide', '/operations-guide', 2, 'Home, Guide'],
-      ['close', '/', 1, 'Home'],
-      ['forward', '/operations-guide', 2, 'Home, Guide'],
-      ['close', '/', 1, 'Home'],
-      ['back', '/elsewhere', 0, 'another site'],
+      ['open Guide', '/operations-guide', 3, 'Home, Guide'],
+      ['close', '/', 3, 'Home'],
+      ['forward', '/operations-guide', 3, 'Home, Guide'],
+      ['close', '/', 3, 'Home'],
+      ['back', '/elsewhere', 3, 'another site'],
     ],
   ],
   [
     'the About dialog is one entry, closed like a page',
     [
-      ['open About', '/about', 2, 'Home, About'],
-      ['back', '/', 1, 'Home'],
-      ['forward', '/about', 2, 'Home, About'],
-      ['close', '/', 1, 'Home'],
+      ['open About', '/about', 3, 'Home, About'],
+      ['back', '/', 3, 'Home'],
+      ['forward', '/about', 3, 'Home, About'],
+      ['close', '/', 3, 'Home'],
     ],
   ],
   [
     'back, reload, forward',
     [
-      ['open Maintenance', '/maintenance', 2, 'Home, Maintenance'],
-      ['back', '/', 1, 'Home'],
-      ['reload', '/', 1, 'Home'],
-      ['forward', '/maintenance', 2, 'Home, Maintenance'],
-      ['back', '/', 1, 'Home'],
+      ['open Maintenance', '/maintenance', 3, 'Home, Maintenance'],
+      ['back', '/', 3, 'Home'],
+      ['reload', '/', 3, 'Home'],
+      ['forward', '/maintenance', 3, 'Home, Maintenance'],
+      ['back', '/', 3, 'Home'],
     ],
   ],
   [
     'a reload on a page starts on home, with the page one Back away',
     [
-      ['open Safety', '/safety-tips', 2, 'Home, Safety'],
-      ['reload', '/', 3, 'Home'],
-      ['back', '/safety-tips', 2, 'Home, Safety'],
-      ['close', '/', 1, 'Home'],
-      ['forward', '/safety-tips', 2, 'Home, Safety'],
+      ['open Safety', '/safety-tips', 3, 'Home, Safety'],
+      ['reload', '/', 4, 'Home'],
+      ['back', '/safety-tips', 4, 'Home, Safety'],
+      ['close', '/', 4, 'Home'],
+      ['forward', '/safety-tips', 4, 'Home, Safety'],
     ],
   ],
   [
     'back out of the app, then forward twice',
     [
-      ['open Guide', '/operations-guide', 2, 'Home, Guide'],
-      ['back', '/', 1, 'Home'],
-      ['back', '/elsewhere', 0, 'another site'],
-      ['forward', '/', 1, 'Home'],
-      ['forward', '/operations-guide', 2, 'Home, Guide'],
+      ['open Guide', '/operations-guide', 3, 'Home, Guide'],
+      ['back', '/', 3, 'Home'],
+      ['back', '/elsewhere', 3, 'another site'],
+      ['forward', '/', 3, 'Home'],
+      ['forward', '/operations-guide', 3, 'Home, Guide'],
     ],
   ],
   [
     'another site, then Back onto the page',
     [
-      ['open Guide', '/operations-guide', 2, 'Home, Guide'],
-      ['leave', '/elsewhere', 3, 'another site'],
-      ['back', '/operations-guide', 2, 'Home, Guide'],
-      ['close', '/', 1, 'Home'],
+      ['open Guide', '/operations-guide', 3, 'Home, Guide'],
+      ['leave', '/elsewhere', 4, 'another site'],
+      ['back', '/operations-guide', 4, 'Home, Guide'],
+      ['close', '/', 4, 'Home'],
     ],
   ],
   [
     'a typed page address starts on home, and its page is one Back away',
     [
-      ['address /maintenance', '/', 3, 'Home'],
-      ['back', '/maintenance', 2, 'Home, Maintenance'],
+      ['address /maintenance', '/', 4, 'Home'],
+      ['back', '/maintenance', 4, 'Home, Maintenance'],
       // The entry behind the page was not pushed by the app, so the close pushes home.
-      ['close', '/', 3, 'Home'],
-      ['back', '/maintenance', 2, 'Home, Maintenance'],
-      ['back', '/', 1, 'Home'],
+      ['close', '/', 4, 'Home'],
+      ['back', '/maintenance', 4, 'Home, Maintenance'],
+      ['back', '/', 4, 'Home'],
     ],
   ],
   [
     'a typed unknown address shows home, rewritten to "/" in its own entry',
     [
-      ['address /nonsense', '/', 2, 'Home'],
-      ['back', '/', 1, 'Home'],
-      ['forward', '/', 2, 'Home'],
+      ['address /nonsense', '/', 3, 'Home'],
+      ['back', '/', 3, 'Home'],
+      ['forward', '/', 3, 'Home'],
     ],
   ],
 ];
@@ -335,7 +358,7 @@ describe("the history rule, with the real stack on jsdom's session history", () 
       views.push(tab.view());
       if (!typedOverHome) expectHistoryHolds(done);
     }
-    expect(views).toEqual(walk.map(([, path, index, shows]) => ({ path, index, shows })));
+    expect(views).toEqual(walk.map(([, path, length, shows]) => ({ path, length, shows })));
   });
 
   it('holds through 400 random steps of taps, back, forward, reloads, other sites and addresses', () => {
