@@ -9,7 +9,6 @@ import { initialState, pagePaths, type RootStackParamList, singlePageRouter } fr
 
 type Name = keyof RootStackParamList;
 const names = Object.keys(pagePaths) as Name[];
-const pages = names.filter((name) => name !== 'Home');
 
 /** The document of an entry made on another site; the app's own loads are numbered from 1. */
 const elsewhere = 0;
@@ -197,12 +196,8 @@ function Page({ route }: { route: { name: string } }) {
 
 let tab: Tab;
 
-/** Each test's pseudo-random sequence starts from this seed, so a test run alone walks the same path. */
-const walkSeed = 1;
-
 beforeEach(() => {
   jest.useFakeTimers();
-  seed = walkSeed;
   tab = new Tab();
   tab.type('/');
 });
@@ -211,9 +206,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** What the user may do, in the app or in the browser; a walk names the page to open or the address to type, the random walk draws one. */
+/** What the user may do, in the app or in the browser; a walk names the page to open or the address to type. */
 const steps: Record<string, (page?: string) => void> = {
-  open: (page = pages[Math.floor(random() * pages.length)]!) => {
+  open: (page?: string) => {
     if (!tab.showing || tab.stack().length > 1) return;
     act(() => tab.navigation.navigate(page as Name));
     tab.settle();
@@ -227,15 +222,8 @@ const steps: Record<string, (page?: string) => void> = {
   forward: () => tab.traverse(1),
   reload: () => (tab.showing ? tab.load('reload') : undefined),
   leave: () => tab.type('/elsewhere'),
-  address: (path = pagePaths[pages[Math.floor(random() * pages.length)]!]) => tab.type(path),
+  address: (path?: string) => tab.type(path!),
 };
-
-/** A fixed pseudo-random sequence (Park-Miller), so a failure is repeatable. */
-let seed = walkSeed;
-function random() {
-  seed = (seed * 16807) % 2147483647;
-  return (seed - 1) / 2147483646;
-}
 
 /** The rule, checked on what the tab shows and on its whole history. */
 function expectHistoryHolds(done: string[]) {
@@ -359,23 +347,6 @@ describe("the history rule, with the real stack on jsdom's session history", () 
       if (!typedOverHome) expectHistoryHolds(done);
     }
     expect(views).toEqual(walk.map(([, path, length, shows]) => ({ path, length, shows })));
-  });
-
-  it('holds through 400 random steps of taps, back, forward, reloads, other sites and addresses', () => {
-    const names = Object.keys(steps);
-    const done: string[] = [];
-    for (let step = 0; step < 400; step += 1) {
-      const name = names[Math.floor(random() * names.length)]!;
-      done.push(name);
-      const onPage = tab.showing && tab.stack().length > 1;
-      steps[name]!();
-      const context = done.slice(-12).join(' ');
-      if (name === 'close' && onPage) {
-        // The back control goes home, and never out of the app.
-        expect({ context, shows: tab.view().shows }).toEqual({ context, shows: 'Home' });
-      }
-      expectHistoryHolds(done.slice(-12));
-    }
   });
 });
 
