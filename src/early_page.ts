@@ -38,8 +38,9 @@ import { keepTabInside } from './tab_trap';
  *
  * A press is a pointer down, or Enter or Space on a control. It is answered where it ends: at
  * the pointer's up inside the control it went down on (a tap), at Enter's key-down, at Space's
- * key-up; a cancelled pointer (the browser scrolls a drag), an up elsewhere or a window that
- * loses focus ends it with no answer. Any end counts, whichever finger or key it names, so no
+ * key-up; a click of no press (a screen reader's) is a tap where it lands. A cancelled pointer
+ * (the browser scrolls a drag), an up elsewhere or a window that loses focus ends a press with
+ * no answer. Any end counts, whichever finger or key it names, so no
  * press outlives its gesture. A press that straddles the hand-over ends as the user made it:
  * its answer is the app's (`open`: the app opens or closes as for its own tap). What follows
  * its end (the touch's end, the mouse events and the click the browser derives from it) stays
@@ -291,12 +292,24 @@ html * { cursor: progress !important; }`;
     }
   }
 
-  const starts = new Set(['pointerdown', 'keydown']);
+  const starts = new Set(['pointerdown', 'keydown', 'click']);
+
+  /**
+   * Whether a pointer's up ends its press as a tap: at a point inside the control, or, for a
+   * mouse or pen, over it (a touch's up always names where it went down).
+   */
+  const landsOnPress = (event: PointerEvent) =>
+    press !== null &&
+    (press.within(event.clientX, event.clientY) ||
+      (event.pointerType !== 'touch' &&
+        event.target instanceof Node &&
+        press.control?.contains(event.target) === true));
 
   function take(event: Event) {
     const type = event.type;
     // Once live, a new press after one that has ended is the app's, whole.
-    if (state === 'handing over' && press === null && starts.has(type)) {
+    const derived = type === 'click' && afterPress !== undefined;
+    if (state === 'handing over' && press === null && starts.has(type) && !derived) {
       clearTimeout(afterPress);
       afterPress = undefined;
       if (settle()) return;
@@ -307,7 +320,7 @@ html * { cursor: progress !important; }`;
       if (type === 'pointerdown' && press === null && event.button === 0) {
         beginPress(event.target);
       } else if (type === 'pointerup') {
-        endPress(press?.within(event.clientX, event.clientY) ?? false);
+        endPress(landsOnPress(event));
       } else if (type === 'pointercancel') {
         endPress(false);
       }
@@ -332,6 +345,10 @@ html * { cursor: progress !important; }`;
       clearTimeout(afterPress);
       afterPress = undefined;
       settle();
+    } else if (type === 'click' && press === null) {
+      // A click of no press of a pointer or key (a screen reader's, a script's): a tap there.
+      beginPress(event.target);
+      endPress(true);
     } else if (type === 'blur' && event.target === window) {
       endPress(false);
     }
