@@ -10,7 +10,7 @@ import { Platform } from 'react-native';
  * - `closes`: a page's back control and the dialog's "OK";
  * - `dialog`, `heading`: the dialog, and the element of a page's title that takes focus;
  * - `card`: a raised card (a home card's, or a row's, by the row's key);
- * - `chip`: a priority chip.
+ * - `chip`, `badge`: a priority chip, a priority badge.
  */
 export function webMarker(marks: Readonly<Record<string, string>>): object {
   return Platform.OS === 'web' ? { dataSet: marks } : {};

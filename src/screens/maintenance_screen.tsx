@@ -75,6 +75,7 @@ function _buildTaskTile(
       left={({ style }) => (
         <Avatar.Icon
           testID="priority-badge"
+          {...webMarker({ badge: 'priority' })}
           size={40}
           icon={materialIconName(task.icon)}
           color={palette.white}
