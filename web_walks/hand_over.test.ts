@@ -121,35 +121,62 @@ for (const profile of profiles) {
   test.describe(`on ${profile.name}`, () => {
     test.use({ hasTouch: true });
 
-    test('a tap made as soon as home is painted opens its page before the app is live', async ({
-      context,
-      page,
-    }) => {
-      await throttle(context, page, profile);
-      await page.addInitScript(() => {
-        const times = ((window as unknown as { times: Record<string, number> }).times =
-          {} as Record<string, number>);
-        addEventListener('pointerdown', () => (times.tap ??= performance.now()), true);
-        new MutationObserver(() => {
-          if (document.getElementById('early-picture')) times.picture ??= performance.now();
-        }).observe(document, { childList: true, subtree: true });
+    for (const when of ['as soon as it is seen', 'in the first frame home is drawn in'] as const) {
+      test(`a tap made ${when} opens its page before the app is live`, async ({
+        context,
+        page,
+      }) => {
+        await throttle(context, page, profile);
+        await page.addInitScript((inFirstFrame: boolean) => {
+          const times = ((window as unknown as { times: Record<string, number> }).times =
+            {} as Record<string, number>);
+          addEventListener('pointerdown', () => (times.tap ??= performance.now()), true);
+          new MutationObserver(() => {
+            if (document.getElementById('early-picture')) times.picture ??= performance.now();
+          }).observe(document, { childList: true, subtree: true });
+          if (!inFirstFrame) return;
+          // Before the frame that first draws the card is painted: a mouse's press and click there.
+          const tap = () => {
+            const card = document.querySelector('[aria-label="Maintenance"]');
+            if (card === null || !card.checkVisibility()) {
+              requestAnimationFrame(tap);
+              return;
+            }
+            const box = card.getBoundingClientRect();
+            const at = {
+              clientX: box.x + box.width / 2,
+              clientY: box.y + box.height / 2,
+              bubbles: true,
+              cancelable: true,
+              composed: true,
+            };
+            const pointer = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true };
+            card.dispatchEvent(new PointerEvent('pointerdown', pointer));
+            card.dispatchEvent(new PointerEvent('pointerup', pointer));
+            card.dispatchEvent(new MouseEvent('click', at));
+          };
+          requestAnimationFrame(tap);
+        }, when !== 'as soon as it is seen');
+        const release = await holdScript(context);
+        await page.goto('/', { waitUntil: 'commit' });
+        const card = page.getByRole('button', { name: 'Maintenance' });
+        if (when === 'as soon as it is seen') {
+          await card.waitFor();
+          const { x, y } = centre((await card.boundingBox())!);
+          await page.mouse.click(x, y);
+        }
+        await expect
+          .poll(() => shown(page), { message: 'the tapped page' })
+          .toEqual(['Maintenance']);
+        const { tap, picture: drawn } = await page.evaluate(
+          () => (window as unknown as { times: Record<string, number> }).times,
+        );
+        report('tap answered', drawn! - tap!);
+        await goLive(page, release, 'Maintenance');
+        await handedOver(page);
+        expect(await page.evaluate(historyPaths)).toEqual(['/', '/maintenance']);
       });
-      const release = await holdScript(context);
-      await page.goto('/', { waitUntil: 'commit' });
-      const card = page.getByRole('button', { name: 'Maintenance' });
-      await card.waitFor();
-      await page.mouse.click(
-        ...(Object.values(centre((await card.boundingBox())!)) as [number, number]),
-      );
-      await expect.poll(() => shown(page), { message: 'the tapped page' }).toEqual(['Maintenance']);
-      const { tap, picture: drawn } = await page.evaluate(
-        () => (window as unknown as { times: Record<string, number> }).times,
-      );
-      report('tap answered', drawn! - tap!);
-      await goLive(page, release, 'Maintenance');
-      await handedOver(page);
-      expect(await page.evaluate(historyPaths)).toEqual(['/', '/maintenance']);
-    });
+    }
 
     for (const { card, path, title } of pages) {
       test(`Back onto ${card}'s address in a document loaded anew shows it from the first paint`, async ({
