@@ -54,7 +54,7 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
         aria-label="About"
         importantForAccessibility="no"
         tabIndex={-1}
-        {...webMarker({ dialog: 'about' })}
+        {...webMarker('dialog')}
         style={[styles.frame, corners]}
       >
         <ScrollView
@@ -71,7 +71,7 @@ export function AboutDialog({ navigation }: PageProps<'About'>) {
           <Dialog.Actions style={padded}>
             <Button
               onPress={close}
-              {...webMarker({ closes: '/' })}
+              {...webMarker('closes')}
               style={styles.action}
               contentStyle={styles.actionContent}
             >

@@ -156,7 +156,7 @@ function _start() {
   border-radius: inherit;
   pointer-events: none;
 }
-html * { cursor: progress !important; }`;
+html * { cursor: progress !important }`;
   }
 
   function clearPressed() {
@@ -359,8 +359,6 @@ html * { cursor: progress !important; }`;
     'pointermove',
     'pointerup',
     'pointercancel',
-    'pointerover',
-    'pointerout',
     'mousedown',
     'mousemove',
     'mouseup',
@@ -369,7 +367,6 @@ html * { cursor: progress !important; }`;
     'touchend',
     'touchcancel',
     'click',
-    'auxclick',
     'contextmenu',
     'keydown',
     'keyup',

@@ -22,8 +22,8 @@ type SectionPageProps<Entry> = {
 export function SectionPage<Entry>({ entries, keyOf, renderEntry }: SectionPageProps<Entry>) {
   // A compact window gives the cards part of the page margins.
   const edgePadding = useEdgePadding(useCompactLayout() ? compactInset : gap);
-  const renderItem = ({ item }: ListRenderItemInfo<Entry>) => (
-    <Card role="listitem" style={styles.row} {...webMarker({ card: keyOf(item) })}>
+  const renderItem = ({ item, index }: ListRenderItemInfo<Entry>) => (
+    <Card role="listitem" style={styles.row} {...webMarker('card', String(index))}>
       {renderEntry(item)}
     </Card>
   );

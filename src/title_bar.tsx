@@ -32,7 +32,7 @@ export function TitleBar({ navigation, route, options, back }: NativeStackHeader
           color={onBarColor}
           accessibilityLabel="Back"
           onPress={navigation.goBack}
-          {...webMarker({ closes: '/' })}
+          {...webMarker('closes')}
           style={styles.back}
           contentStyle={styles.backTarget}
         />
@@ -40,7 +40,7 @@ export function TitleBar({ navigation, route, options, back }: NativeStackHeader
       <Appbar.Content
         style={[styles.content, titleBasis]}
         title={
-          <View ref={title} tabIndex={-1} {...webMarker({ heading: 'page' })}>
+          <View ref={title} tabIndex={-1} {...webMarker('heading')}>
             <Text
               variant="titleLarge"
               accessibilityRole="header"

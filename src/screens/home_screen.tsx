@@ -74,17 +74,12 @@ function _buildMenuCard(
   onPress: () => void,
 ) {
   return (
-    <Card
-      role="listitem"
-      elevation={4}
-      style={[styles.card, basis]}
-      {...webMarker({ card: label })}
-    >
+    <Card role="listitem" elevation={4} style={[styles.card, basis]} {...webMarker('card')}>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        {...webMarker({ opens: pagePaths[opens] })}
+        {...webMarker('opens', pagePaths[opens])}
         {..._androidCollectionItem({
           itemIndex: index,
           rowIndex: index,

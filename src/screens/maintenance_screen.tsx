@@ -36,7 +36,7 @@ function _buildTaskTile(
     // A label, not a control: no press handler, and read as text rather than as a button.
     <Chip
       testID="priority-chip"
-      {...webMarker({ chip: 'priority' })}
+      {...webMarker('chip')}
       accessibilityRole="text"
       style={[style, { backgroundColor: _getPriorityColor(task.priority) }]}
       textStyle={styles.chipLabel}
@@ -75,7 +75,7 @@ function _buildTaskTile(
       left={({ style }) => (
         <Avatar.Icon
           testID="priority-badge"
-          {...webMarker({ badge: 'priority' })}
+          {...webMarker('badge')}
           size={40}
           icon={materialIconName(task.icon)}
           color={palette.white}
