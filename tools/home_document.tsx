@@ -45,7 +45,8 @@ const pictured = (Object.keys(pagePaths) as (keyof typeof pagePaths)[]).filter(
 /**
  * A phone's window for the pictures: the pages read the window's width only to tell a window
  * narrow for its text (under 300 text units), where the pictures are not shown. The dialog's
- * width and height are set by index.html's styles for the picture, as the dialog sets them.
+ * picture takes its width and height in any window from the dialog's own frame rule
+ * (`dialogPictureRule`, written into the head below).
  */
 const phone = { width: 412, height: 915, scale: 1, fontScale: 1 };
 
