@@ -43,11 +43,16 @@ export async function screenshot(page: Page, name: string) {
 const nativeDriverWarning =
   /^console\.warning: Animated: `useNativeDriver` is not supported because the native animated module is missing\. Falling back to JS-based animation\./;
 
+/** The page's way of telling the walk what it wrote (recordWrites). */
+const storedBinding = '__halvenmarkKept';
+
 /**
- * Records, into `problems`, every console message (but the tolerated ones), every uncaught
+ * Records, into `problems`, every write to a store (recordWrites), every console message (but the tolerated ones), every uncaught
  * error and every request that leaves the app's own origin, on every page of the context.
  */
-function watch(context: BrowserContext, origin: string, problems: string[]) {
+async function watch(context: BrowserContext, origin: string, problems: string[]) {
+  await context.exposeBinding(storedBinding, (_source, what: string) => problems.push(what));
+  await context.addInitScript(recordWrites, storedBinding);
   context.on('console', (message) => problems.push(`console.${message.type()}: ${message.text()}`));
   context.on('weberror', (error) => problems.push(`page error: ${error.error().message}`));
   context.on('request', (request) => {
@@ -56,6 +61,129 @@ function watch(context: BrowserContext, origin: string, problems: string[]) {
       problems.push(`request outside the app: ${url}`);
     }
   });
+}
+
+/**
+ * Runs first in every document of a watched context, before the page's own scripts: reports,
+ * through `report`, every write to a store that outlives the page (localStorage and
+ * sessionStorage, by method or by property, cookies, IndexedDB, the Cache API, the origin's
+ * file system, a service worker) and every resource hint that names another origin.
+ */
+function recordWrites(report: string) {
+  const send = (what: string) => {
+    try {
+      (window as unknown as Record<string, (what: string) => void>)[report]!(
+        `${what} at ${location.pathname}`,
+      );
+    } catch {
+      // The binding is gone while the page closes; the stores are read again after the test.
+    }
+  };
+  const wrap = (owner: object | undefined, name: string, what: (args: unknown[]) => string) => {
+    // An interface the document lacks (outside a secure context) can't be written to either.
+    if (owner === undefined) return;
+    const original = Reflect.get(owner, name) as (...args: unknown[]) => unknown;
+    Reflect.set(owner, name, function (this: unknown, ...args: unknown[]) {
+      send(`kept: ${what(args)}`);
+      return original.apply(this, args);
+    });
+  };
+  const quoted = (args: unknown[]) => args.map((arg) => JSON.stringify(String(arg))).join(', ');
+  for (const method of ['setItem', 'removeItem', 'clear']) {
+    wrap(Storage.prototype, method, (args) => `Storage.${method}(${quoted(args.slice(0, 1))})`);
+  }
+  for (const name of ['localStorage', 'sessionStorage'] as const) {
+    const owner = Object.getOwnPropertyDescriptor(window, name) ? window : Window.prototype;
+    const { get } = Object.getOwnPropertyDescriptor(owner, name)!;
+    Object.defineProperty(window, name, {
+      configurable: true,
+      get() {
+        const storage = get!.call(window) as Storage;
+        return new Proxy(storage, {
+          get: (target, key) => {
+            const value = Reflect.get(target, key, target);
+            return typeof value === 'function' ? value.bind(target) : value;
+          },
+          set: (target, key, value) => {
+            send(`kept: ${name}[${JSON.stringify(String(key))}] =`);
+            return Reflect.set(target, key, value, target);
+          },
+          deleteProperty: (target, key) => {
+            send(`kept: delete ${name}[${JSON.stringify(String(key))}]`);
+            return Reflect.deleteProperty(target, key);
+          },
+        });
+      },
+    });
+  }
+  const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie')!;
+  Object.defineProperty(Document.prototype, 'cookie', {
+    ...cookie,
+    set(value: string) {
+      send(`kept: document.cookie = ${JSON.stringify(value)}`);
+      cookie.set!.call(this, value);
+    },
+  });
+  for (const method of ['open', 'deleteDatabase']) {
+    wrap(
+      IDBFactory.prototype,
+      method,
+      (args) => `indexedDB.${method}(${quoted(args.slice(0, 1))})`,
+    );
+  }
+  for (const method of ['open', 'delete']) {
+    wrap(globalThis.CacheStorage?.prototype, method, (args) => `caches.${method}(${quoted(args)})`);
+  }
+  for (const method of ['put', 'add', 'addAll', 'delete']) {
+    wrap(globalThis.Cache?.prototype, method, () => `Cache.${method}()`);
+  }
+  wrap(
+    globalThis.StorageManager?.prototype,
+    'getDirectory',
+    () => 'navigator.storage.getDirectory()',
+  );
+  wrap(globalThis.StorageManager?.prototype, 'persist', () => 'navigator.storage.persist()');
+  {
+    wrap(
+      globalThis.ServiceWorkerContainer?.prototype,
+      'register',
+      (args) => `serviceWorker.register(${quoted(args.slice(0, 1))})`,
+    );
+  }
+  // A hint to connect to, fetch or preload from another origin, in the HTML or added later.
+  const hints = /^(preconnect|dns-prefetch|prefetch|preload|modulepreload|prerender)$/i;
+  const checkHints = (within: ParentNode) => {
+    for (const link of within.querySelectorAll<HTMLLinkElement>('link[rel]')) {
+      const rels = link.rel.split(/\s+/).filter((rel) => hints.test(rel));
+      const href = link.getAttribute('href') ?? '';
+      if (rels.length > 0 && new URL(href, location.href).origin !== location.origin) {
+        send(`a resource hint to another origin: <link rel="${rels.join(' ')}" href="${href}">`);
+      }
+    }
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof Element) checkHints(node.parentNode ?? node);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** What the context's stores hold once its pages have done: cookies, localStorage, IndexedDB. */
+export async function keptIn(context: BrowserContext): Promise<string[]> {
+  const { cookies, origins } = (await context.storageState({ indexedDB: true })) as {
+    cookies: { name: string; domain: string }[];
+    // With `indexedDB`, each origin lists its databases too (the type does not say so).
+    origins: { origin: string; localStorage: { name: string }[]; indexedDB?: { name: string }[] }[];
+  };
+  return [
+    ...cookies.map((cookie) => `kept: the cookie ${cookie.name} of ${cookie.domain}`),
+    ...origins.flatMap(({ origin, localStorage, indexedDB = [] }) => [
+      ...localStorage.map(({ name }) => `kept: localStorage ${JSON.stringify(name)} of ${origin}`),
+      ...indexedDB.map(({ name }) => `kept: the IndexedDB database ${name} of ${origin}`),
+    ]),
+  ];
 }
 
 /** Opens the app at `path` and waits until its title bar is drawn, with its icon font. */
@@ -107,18 +235,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     expect(unexpected, 'printed or fetched by the app').toEqual([]);
   },
   context: async ({ context, origin, problems }, provide) => {
-    watch(context, origin, problems);
+    await watch(context, origin, problems);
     await provide(context);
+    problems.push(...(await keptIn(context)));
   },
   newContext: async ({ browser, origin, problems }, provide) => {
     const opened: BrowserContext[] = [];
     await provide(async (options) => {
       const context = await browser.newContext({ viewport: phone, baseURL: origin, ...options });
-      watch(context, origin, problems);
+      await watch(context, origin, problems);
       opened.push(context);
       return context;
     });
-    for (const context of opened) await context.close();
+    for (const context of opened) {
+      problems.push(...(await keptIn(context)));
+      await context.close();
+    }
   },
   app: async ({ page }, provide) => provide(await openApp(page)),
 });

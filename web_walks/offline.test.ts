@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 
 /** Opens every page from home and comes back, the way a crew member would. */
 async function walkEveryPage(page: Page) {
@@ -88,6 +88,60 @@ test.describe('nothing leaves the phone', () => {
     }));
     expect(stored).toEqual({ local: 0, session: 0, cookie: '', indexedDB: 0, caches: 0 });
     expect(await context.cookies()).toEqual([]);
+  });
+});
+
+test.describe('nothing kept, at any moment', () => {
+  // Every write to a store is recorded from the first script of every page of every walk
+  // (fixtures.ts) and fails it; this walk adds what a phone does to a tab besides.
+  test('across reloads, a tab hidden, frozen and brought back, and a tab closed', async ({
+    app: page,
+    context,
+  }) => {
+    await walkEveryPage(page);
+    for (const path of ['/', '/maintenance', '/safety-tips']) {
+      await page.goto(path);
+      await page.reload();
+      await page.getByRole('button', { name: 'About' }).waitFor();
+      await walkEveryPage(page);
+    }
+    // Another tab in front: this one hidden, then frozen and woken as a phone's browser does.
+    // Hidden as a phone hides a tab it leaves (headless Chromium keeps every tab visible, so
+    // the page is told as the browser tells it), then frozen and woken by the browser itself.
+    const tell = (state: 'hidden' | 'visible') =>
+      page.evaluate((visibilityState) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => visibilityState,
+        });
+        Object.defineProperty(document, 'hidden', {
+          configurable: true,
+          get: () => visibilityState === 'hidden',
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+        window.dispatchEvent(
+          new PageTransitionEvent(visibilityState === 'hidden' ? 'pagehide' : 'pageshow', {
+            persisted: true,
+          }),
+        );
+      }, state);
+    await tell('hidden');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await tell('visible');
+    await walkEveryPage(page);
+    await page.close({ runBeforeUnload: true });
+    // What outlives the tab, read from another on the same origin.
+    const other = await openApp(await context.newPage());
+    expect(
+      await other.evaluate(async () => ({
+        local: Object.keys(localStorage),
+        cookie: document.cookie,
+        indexedDB: (await indexedDB.databases()).map((database) => database.name),
+        caches: await caches.keys(),
+      })),
+    ).toEqual({ local: [], cookie: '', indexedDB: [], caches: [] });
   });
 });
 
