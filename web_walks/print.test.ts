@@ -1,10 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { guides, tasks, tips } from '../published/crew_texts';
+import { barColour, type PublishedColour } from '../published/design';
+import { priorityColourOf } from '../published/design_by_page';
 import { expect, screenshotDir, test } from './fixtures';
 
 /*
@@ -77,6 +80,61 @@ function scrollList(share: number) {
   return list.scrollTop;
 }
 
+/** Dots per inch of the sheets as rasterised: a CSS pixel is 0.75 of a dot. */
+const dpi = 72;
+
+/**
+ * The PDF's sheets rasterised as paper shows them (poppler's pdftoppm), and how many dots of
+ * each of `colours` they hold (within a little of its value, for the edges' smoothing).
+ */
+function dotsOnPaper(
+  pdf: string,
+  colours: readonly PublishedColour[],
+): Map<PublishedColour, number> {
+  const dir = mkdtempSync(join(tmpdir(), 'sheets-'));
+  try {
+    execFileSync('pdftoppm', ['-r', String(dpi), pdf, join(dir, 'sheet')]);
+    const dots = new Map(colours.map((colour) => [colour, 0]));
+    for (const file of readdirSync(dir)) {
+      const ppm = readFileSync(join(dir, file));
+      // "P6 <width> <height> 255" and a whitespace, then the RGB bytes.
+      const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 40).toString('latin1'))!;
+      for (let at = header[0].length; at < ppm.length; at += 3) {
+        for (const colour of colours) {
+          const { argb } = colour;
+          if (
+            Math.abs(ppm[at]! - ((argb >>> 16) & 0xff)) <= 6 &&
+            Math.abs(ppm[at + 1]! - ((argb >>> 8) & 0xff)) <= 6 &&
+            Math.abs(ppm[at + 2]! - (argb & 0xff)) <= 6
+          ) {
+            dots.set(colour, dots.get(colour)! + 1);
+          }
+        }
+      }
+    }
+    return dots;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * What paper must show in colour: the title bar (at least its 64-high band across the sheet
+ * less the margins), and on maintenance each priority's badges and chips (half of a 40-wide
+ * badge's disc for each row of that priority at least). In dots.
+ */
+function colouredOnPaper(title: string): Map<PublishedColour, number> {
+  const dot = dpi / 96;
+  const wanted = new Map<PublishedColour, number>([[barColour, 64 * dot * 400 * dot]]);
+  if (title === 'Maintenance') {
+    for (const { priority } of tasks) {
+      const colour = priorityColourOf(priority);
+      wanted.set(colour, (wanted.get(colour) ?? 0) + (Math.PI * (20 * dot) ** 2) / 2);
+    }
+  }
+  return wanted;
+}
+
 /** How many times `part` is in `text`, as whole words. */
 const occurrences = (text: string, part: string) => ` ${text} `.split(` ${part} `).length - 1;
 
@@ -107,8 +165,21 @@ for (const { title, cards } of printed) {
         mkdirSync(screenshotDir, { recursive: true });
         const pdf = join(screenshotDir, `print-${title.replace(/ /g, '-')}-${format}.pdf`);
         await page.emulateMedia({ media: 'print' });
+        // The browser's defaults: backgrounds are left off unless the page asks for them.
         await page.pdf({ path: pdf, format });
         await page.emulateMedia({ media: null });
+
+        // In colour on paper: each colour's dots, at least what it must cover.
+        const wanted = colouredOnPaper(title);
+        const dots = dotsOnPaper(pdf, [...wanted.keys()]);
+        for (const [colour, least] of wanted) {
+          const on = dots.get(colour)!;
+          expect({
+            page: title,
+            colour: colour.name,
+            dots: on >= least ? 'enough' : `${on}, of at least ${Math.ceil(least)}`,
+          }).toEqual({ page: title, colour: colour.name, dots: 'enough' });
+        }
 
         const text = sheets(pdf);
         for (const card of cards) {
