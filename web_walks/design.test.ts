@@ -104,6 +104,15 @@ const rowsOf = (view: View): Expected[] =>
     .filter((row) => row.page === view.page && !view.without?.includes(row.element))
     .map((row) => ({ ...row, colour: asDrawn(row.colour), fill: asDrawn(row.fill) }));
 
+/** The pages as the messages name them. */
+const pageNames: Readonly<Record<DesignedPage, string>> = {
+  home: 'home',
+  about: 'the About dialog',
+  guide: 'the operations guide page',
+  maintenance: 'the maintenance page',
+  safety: 'the safety tips page',
+};
+
 /**
  * Every way the elements under `root` differ from the table: each message names the element,
  * the page, the window and the value expected. Runs in the page.
@@ -112,10 +121,12 @@ function differences({
   root: rootSelector,
   rows,
   where,
+  pageNames,
 }: {
   root: string;
   rows: Expected[];
   where: string;
+  pageNames: Readonly<Record<DesignedPage, string>>;
 }) {
   const root = document.querySelector(rootSelector);
   if (root === null) return [`nothing drawn at ${rootSelector} ${where}`];
@@ -256,7 +267,7 @@ function differences({
 
   const found: string[] = [];
   for (const row of rows) {
-    const name = `the ${row.element}${row.of ? ` of "${row.of}"` : ''} on ${row.page} ${where}`;
+    const name = `the ${row.element}${row.of ? ` of "${row.of}"` : ''} on ${pageNames[row.page]} ${where}`;
     const element = find(row.element, row.of ?? '');
     if (element === null) {
       found.push(`${name}: not drawn`);
@@ -322,7 +333,9 @@ for (const [size, viewport, deviceScaleFactor] of windows) {
         await settle(page);
         const root = view.page === 'about' ? '[role="dialog"]' : 'body';
         await expect(async () =>
-          expect(await page.evaluate(differences, { root, rows: rowsOf(view), where })).toEqual([]),
+          expect(
+            await page.evaluate(differences, { root, rows: rowsOf(view), where, pageNames }),
+          ).toEqual([]),
         ).toPass();
       });
     }
@@ -351,7 +364,12 @@ for (const [size, viewport, deviceScaleFactor] of windows) {
           const root = view.card ? '#early-picture' : '#root';
           const where_ = `${where}, before the app is live`;
           expect(
-            await page.evaluate(differences, { root, rows: rowsOf(view), where: where_ }),
+            await page.evaluate(differences, {
+              root,
+              rows: rowsOf(view),
+              where: where_,
+              pageNames,
+            }),
           ).toEqual([]);
         });
       }
