@@ -28,9 +28,6 @@ const windows = [
   ['120 x 267 (a 360-wide phone at 300 % text)', { width: 120, height: 267 }, 3],
 ] as const;
 
-/** Under this width the page shows no picture before the app is live (layout.ts's compact rule). */
-const compactWidth = 300;
-
 type View = Readonly<{
   name: string;
   page: DesignedPage;
@@ -343,12 +340,7 @@ for (const [size, viewport, deviceScaleFactor] of windows) {
     test.describe('before the app is live', () => {
       // The app's script is refused, as the browser reports it: the page stays as the HTML draws it.
       test.use({ tolerated: /^console\.error: Failed to load resource: net::ERR_FAILED$/ });
-      // Under the compact width a card's tap shows it pressed, not a picture: home alone is drawn.
-      const drawnEarly = views.filter(
-        (view) =>
-          view.page === 'home' || (view.card !== undefined && viewport.width >= compactWidth),
-      );
-      for (const view of drawnEarly) {
+      for (const view of views.filter(({ page, card }) => page === 'home' || card !== undefined)) {
         test(`draws ${view.name} in the published colours and sizes, in the picture`, async ({
           context,
           page,
@@ -357,17 +349,23 @@ for (const [size, viewport, deviceScaleFactor] of windows) {
           await page.goto('/');
           await page.getByRole('button', { name: 'About' }).waitFor();
           if (view.card) {
+            // Under the compact width the export writes onto the page, a tap shows the card
+            // pressed rather than a picture: home alone is drawn there.
+            const compactBelow = Number(
+              await page.locator('html').getAttribute('data-compact-below'),
+            );
+            test.skip(viewport.width < compactBelow, 'no picture is shown in a compact window');
             await page.getByRole('button', { name: view.card, exact: true }).click();
             await page.locator('#early-picture').waitFor();
           }
           await settle(page);
           const root = view.card ? '#early-picture' : '#root';
-          const where_ = `${where}, before the app is live`;
+
           expect(
             await page.evaluate(differences, {
               root,
               rows: rowsOf(view),
-              where: where_,
+              where: `${where}, before the app is live`,
               pageNames,
             }),
           ).toEqual([]);
