@@ -47,8 +47,9 @@ const nativeDriverWarning =
 const storedBinding = '__halvenmarkKept';
 
 /**
- * Records, into `problems`, every write to a store (recordWrites), every console message (but the tolerated ones), every uncaught
- * error and every request that leaves the app's own origin, on every page of the context.
+ * Records, into `problems`, every write to a store and hint to another origin (recordWrites),
+ * every console message (but the tolerated ones), every uncaught error and every request
+ * that leaves the app's own origin, on every page of the context.
  */
 async function watch(context: BrowserContext, origin: string, problems: string[]) {
   await context.exposeBinding(storedBinding, (_source, what: string) => problems.push(what));
@@ -143,13 +144,11 @@ function recordWrites(report: string) {
     () => 'navigator.storage.getDirectory()',
   );
   wrap(globalThis.StorageManager?.prototype, 'persist', () => 'navigator.storage.persist()');
-  {
-    wrap(
-      globalThis.ServiceWorkerContainer?.prototype,
-      'register',
-      (args) => `serviceWorker.register(${quoted(args.slice(0, 1))})`,
-    );
-  }
+  wrap(
+    globalThis.ServiceWorkerContainer?.prototype,
+    'register',
+    (args) => `serviceWorker.register(${quoted(args.slice(0, 1))})`,
+  );
   // A hint to connect to, fetch or preload from another origin, in the HTML or added later.
   const hints = /^(preconnect|dns-prefetch|prefetch|preload|modulepreload|prerender)$/i;
   const checkHints = (within: ParentNode) => {
