@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { guides } from '../published/crew_texts';
 import { type PublishedColour, rgbOf } from '../published/design';
-import {
-  type DesignedElement,
-  type DesignedElementKind,
-  type DesignedPage,
-  designByPage,
-} from '../published/design_by_page';
-import { expect, test } from './fixtures';
+import { type DesignedElement, type DesignedPage, designByPage } from '../published/design_by_page';
+import { drawnViews as views, expect, test, type View } from './fixtures';
 
 /*
  * Every colour and size the published design fixes (published/design_by_page.ts), checked on
@@ -27,65 +21,6 @@ const windows = [
   ['150 x 333 (a 360-wide phone at 240 % text)', { width: 150, height: 333 }, 2.4],
   ['120 x 267 (a 360-wide phone at 300 % text)', { width: 120, height: 267 }, 3],
 ] as const;
-
-type View = Readonly<{
-  name: string;
-  page: DesignedPage;
-  /** What is done on the live app to show it. */
-  open: (page: Page) => Promise<void>;
-  /** The card that opens it before the app is live (home: none). */
-  card?: string;
-  /** Elements this view does not draw (a closed phase has no "Steps:"). */
-  without?: readonly DesignedElementKind[];
-}>;
-
-const openCard = async (page: Page, card: string, shown: string) => {
-  await page.getByRole('button', { name: card, exact: true }).click();
-  await page.getByText(shown, { exact: true }).first().waitFor();
-};
-
-const views: readonly View[] = [
-  { name: 'home', page: 'home', open: async () => {} },
-  {
-    name: 'the About dialog',
-    page: 'about',
-    card: 'About',
-    open: (page) => openCard(page, 'About', 'OK'),
-  },
-  {
-    name: 'the guide, every phase closed',
-    page: 'guide',
-    card: 'Operations Guide',
-    open: (page) => openCard(page, 'Operations Guide', guides[0].title),
-    without: ['steps heading'],
-  },
-  {
-    name: 'the guide, every phase open',
-    page: 'guide',
-    open: async (page) => {
-      await openCard(page, 'Operations Guide', guides[0].title);
-      for (const { title } of guides) {
-        await page
-          .getByRole('button')
-          .filter({ has: page.getByText(title, { exact: true }) })
-          .click();
-      }
-      await expect(page.getByText('Steps:', { exact: true })).toHaveCount(guides.length);
-    },
-  },
-  {
-    name: 'maintenance',
-    page: 'maintenance',
-    card: 'Maintenance',
-    open: (page) => openCard(page, 'Maintenance', 'Ballast System Check'),
-  },
-  {
-    name: 'safety tips',
-    page: 'safety',
-    card: 'Safety Tips',
-    open: (page) => openCard(page, 'Safety Tips', 'Emergency Response'),
-  },
-];
 
 /** A table row as the page receives it: colours as the browser writes them, with their names. */
 type Expected = Omit<DesignedElement, 'colour' | 'fill'> & {

@@ -9,6 +9,8 @@ import {
 } from '@playwright/test';
 
 import { phone } from '../harness/chromium';
+import { guides } from '../published/crew_texts';
+import type { DesignedElementKind, DesignedPage } from '../published/design_by_page';
 import { serveExport } from '../harness/serve_export';
 
 /** The web export that the walks run against (built by `npm run export:web`). */
@@ -192,6 +194,67 @@ export async function openApp(page: Page, path = '/') {
   await page.evaluate(() => document.fonts.ready);
   return page;
 }
+
+/** A page or the dialog as the walks open it from home, and what the design fixes there. */
+export type View = Readonly<{
+  name: string;
+  page: DesignedPage;
+  /** What is done on the live app to show it. */
+  open: (page: Page) => Promise<void>;
+  /** The card that opens it before the app is live (home: none). */
+  card?: string;
+  /** Elements this view does not draw (a closed phase has no "Steps:"). */
+  without?: readonly DesignedElementKind[];
+}>;
+
+const openCard = async (page: Page, card: string, shown: string) => {
+  await page.getByRole('button', { name: card, exact: true }).click();
+  await page.getByText(shown, { exact: true }).first().waitFor();
+};
+
+/** Every page and the dialog, the guide with its phases closed and open. */
+export const drawnViews: readonly View[] = [
+  { name: 'home', page: 'home', open: async () => {} },
+  {
+    name: 'the About dialog',
+    page: 'about',
+    card: 'About',
+    open: (page) => openCard(page, 'About', 'OK'),
+  },
+  {
+    name: 'the guide, every phase closed',
+    page: 'guide',
+    card: 'Operations Guide',
+    open: (page) => openCard(page, 'Operations Guide', guides[0].title),
+    without: ['steps heading'],
+  },
+  {
+    name: 'the guide, every phase open',
+    page: 'guide',
+    open: async (page) => {
+      await openCard(page, 'Operations Guide', guides[0].title);
+      for (const { title } of guides) {
+        await page
+          .getByRole('button')
+          .filter({ has: page.getByText(title, { exact: true }) })
+          .click();
+      }
+      await expect(page.getByText('Steps:', { exact: true })).toHaveCount(guides.length);
+    },
+  },
+  {
+    name: 'maintenance',
+    page: 'maintenance',
+    card: 'Maintenance',
+    open: (page) => openCard(page, 'Maintenance', 'Ballast System Check'),
+  },
+  {
+    name: 'safety tips',
+    page: 'safety',
+    card: 'Safety Tips',
+    open: (page) => openCard(page, 'Safety Tips', 'Emergency Response'),
+  },
+];
 
 type WorkerFixtures = {
   /** The export served, under the project: dist (as it ships) or dist-dev (React's development build). */

@@ -1,7 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { guides } from '../published/crew_texts';
-import { expect, openApp, screenshot, test } from './fixtures';
+import { drawnViews, expect, openApp, screenshot, test } from './fixtures';
 
 /*
  * The phone's font size, not zoom: only the text grows, as Android's font scale grows text
@@ -127,33 +124,8 @@ function grownTextProblems(): string[] {
   return problems;
 }
 
-type Opener = (page: Page) => Promise<void>;
-const openCard =
-  (card: string, shown: string): Opener =>
-  async (page) => {
-    await page.getByRole('button', { name: card, exact: true }).click();
-    await page.getByText(shown, { exact: true }).first().waitFor();
-  };
-
-const views: readonly { name: string; open: Opener }[] = [
-  { name: 'home', open: async () => {} },
-  { name: 'the About dialog', open: openCard('About', 'OK') },
-  {
-    name: 'the guide, every phase open',
-    open: async (page) => {
-      await openCard('Operations Guide', guides[0].title)(page);
-      for (const { title } of guides) {
-        await page
-          .getByRole('button')
-          .filter({ has: page.getByText(title, { exact: true }) })
-          .click();
-      }
-      await expect(page.getByText('Steps:', { exact: true })).toHaveCount(guides.length);
-    },
-  },
-  { name: 'maintenance', open: openCard('Maintenance', 'Ballast System Check') },
-  { name: 'safety tips', open: openCard('Safety Tips', 'Emergency Response') },
-];
+/** Every page and the dialog, the guide with every phase open. */
+const views = drawnViews.filter((view) => view.without === undefined);
 
 /** A phone's window and the text scale its font size setting gives. */
 const phones = [
