@@ -36,12 +36,7 @@ test.describe('memory', () => {
       await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
       await page.getByRole('heading', { name: 'Halvenmark', level: 1 }).waitFor();
     };
-    const cycle = async () => {
-      for (const card of ['Maintenance', 'Safety Tips']) {
-        await page.getByRole('button', { name: card }).click();
-        await page.getByRole('heading', { name: card, level: 1 }).waitFor();
-        await back();
-      }
+    const openGuidePhases = async () => {
       await page.getByRole('button', { name: 'Operations Guide' }).click();
       for (const { title, steps } of guides) {
         const phase = page
@@ -53,20 +48,30 @@ test.describe('memory', () => {
         await page.getByText(steps[0]!, { exact: true }).waitFor({ state: 'detached' });
       }
       await back();
+    };
+    /** Every page and the dialog opened and closed; every guide phase too, each `phasesEvery` rounds. */
+    const cycle = async (round: number) => {
+      for (const card of ['Operations Guide', 'Maintenance', 'Safety Tips']) {
+        await page.getByRole('button', { name: card }).click();
+        await page.getByRole('heading', { name: card, level: 1 }).waitFor();
+        await back();
+      }
       await page.getByRole('button', { name: 'About' }).click();
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
+      if (round % phasesEvery === 0) await openGuidePhases();
     };
+    const phasesEvery = 4;
     // The first rounds fill caches (styles, compiled code) that then stay: warm up first.
-    for (let round = 0; round < 3; round += 1) await cycle();
+    for (let round = 0; round < 8; round += 1) await cycle(round);
     const warm = { heap: await heapAfterGc(), listeners: await listeners() };
-    const rounds = 15;
-    for (let round = 0; round < rounds; round += 1) await cycle();
+    const rounds = 60;
+    for (let round = 0; round < rounds; round += 1) await cycle(round);
     const after = { heap: await heapAfterGc(), listeners: await listeners() };
     const growth = after.heap - warm.heap;
     console.log(
       `JS heap after GC: ${(warm.heap / 1e6).toFixed(2)} MB when warm, ${(after.heap / 1e6).toFixed(2)} MB ` +
-        `after ${rounds} more rounds of every page, the dialog and the guide's phases (${growth >= 0 ? '+' : ''}${(growth / 1e3).toFixed(0)} kB)`,
+        `after ${rounds * 3} more page visits, ${rounds} of the dialog and ${rounds / phasesEvery} of every guide phase (${growth >= 0 ? '+' : ''}${(growth / 1e3).toFixed(0)} kB)`,
     );
     expect(after.listeners).toEqual(warm.listeners);
     // Generous: keeping each visit's page alive would add several MB.

@@ -105,7 +105,6 @@ test.describe('nothing kept, at any moment', () => {
       await page.getByRole('button', { name: 'About' }).waitFor();
       await walkEveryPage(page);
     }
-    // Another tab in front: this one hidden, then frozen and woken as a phone's browser does.
     // Hidden as a phone hides a tab it leaves (headless Chromium keeps every tab visible, so
     // the page is told as the browser tells it), then frozen and woken by the browser itself.
     const tell = (state: 'hidden' | 'visible') =>
