@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { about, tasks, tips } from '../published/crew_texts';
+import { about, home, tasks, tips } from '../published/crew_texts';
 import { hexOf, palette } from '../published/design';
 import { expect, narrow, test } from './fixtures';
 
@@ -65,10 +65,7 @@ test.describe('the accessibility tree', () => {
         '  - heading "Halvenmark" [level=1]',
         '- main:',
         '  - list:',
-        ...['Operations Guide', 'Maintenance', 'Safety Tips', 'About'].flatMap((label) => [
-          '    - listitem:',
-          `      - button "${label}"`,
-        ]),
+        ...home.cards.flatMap((label) => ['    - listitem:', `      - button "${label}"`]),
       ].join('\n'),
     );
   });

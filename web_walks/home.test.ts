@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { about } from '../published/crew_texts';
+import { about, home as homeTexts } from '../published/crew_texts';
 import { expect, narrow, screenshot, test } from './fixtures';
 
 const pages = [
@@ -59,7 +59,7 @@ test.describe('the frame', () => {
 test.describe('the home menu', () => {
   test('lays out the four cards in two columns, row by row, with the label under the icon', async () => {
     const boxes = [];
-    for (const label of ['Operations Guide', 'Maintenance', 'Safety Tips', 'About']) {
+    for (const label of homeTexts.cards) {
       boxes.push(await page.getByRole('button', { name: label }).boundingBox());
     }
     const [first, second, third, fourth] = boxes.map((box) => box!);

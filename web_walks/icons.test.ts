@@ -4,6 +4,7 @@ import { extname, join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import subsetGlyphMap from '../assets/fonts/material_icons_subset.json';
+import { fontNameOf, home } from '../published/crew_texts';
 import { distDir, expect, openApp, screenshot, test, windows } from './fixtures';
 
 const subsetFont = resolve(__dirname, '..', 'assets/fonts/material_icons_subset.ttf');
@@ -48,10 +49,12 @@ test.describe('the icon font', () => {
         await openApp(page);
         const subset = { family: 'material-icons-subset', loaded: true };
         await expect(drawnIcons(page)).resolves.toEqual(
-          ['directions-boat', 'build', 'security', 'info'].map((icon) => ({
-            text: glyph(icon as keyof typeof subsetGlyphMap),
-            ...subset,
-          })),
+          home.cards
+            .map((card) => fontNameOf(home.icons[card]))
+            .map((icon) => ({
+              text: glyph(icon as keyof typeof subsetGlyphMap),
+              ...subset,
+            })),
         );
         await screenshot(page, `icons-home-${name}`);
 
@@ -85,17 +88,19 @@ test.describe('the icon font', () => {
       await expect(page.getByRole('heading', { name: 'Halvenmark' }).isVisible()).resolves.toBe(
         true,
       );
-      for (const card of ['Operations Guide', 'Maintenance', 'Safety Tips', 'About']) {
+      for (const card of home.cards) {
         await expect(
           page.getByRole('button', { name: card, exact: true }).isVisible(),
         ).resolves.toBe(true);
       }
       await expect(drawnIcons(page)).resolves.toEqual(
-        ['directions-boat', 'build', 'security', 'info'].map((icon) => ({
-          text: glyph(icon as keyof typeof subsetGlyphMap),
-          family: 'material-icons-subset',
-          loaded: true,
-        })),
+        home.cards
+          .map((card) => fontNameOf(home.icons[card]))
+          .map((icon) => ({
+            text: glyph(icon as keyof typeof subsetGlyphMap),
+            family: 'material-icons-subset',
+            loaded: true,
+          })),
       );
       // The @font-face comes with the HTML, so the glyphs are drawn in the font, not a fallback.
       const faces = await page.evaluate(() =>

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { about } from '../published/crew_texts';
+import { about, sectionCards } from '../published/crew_texts';
 import { expect, screenshot, test, visibleRole } from './fixtures';
 
 let context: BrowserContext;
@@ -148,7 +148,7 @@ test.describe('the About dialog in any window', () => {
 });
 
 test.describe('focus across pages', () => {
-  for (const card of ['Operations Guide', 'Maintenance', 'Safety Tips']) {
+  for (const card of sectionCards) {
     test(`moves to the title of ${card}, and back to its card on Back`, async () => {
       await tabTo(card);
       await page.keyboard.press('Enter');

@@ -1,4 +1,4 @@
-import { guides } from '../published/crew_texts';
+import { guides, sectionCards } from '../published/crew_texts';
 import { expect, test } from './fixtures';
 
 /*
@@ -51,7 +51,7 @@ test.describe('memory', () => {
     };
     /** Every page and the dialog opened and closed; every guide phase too, each `phasesEvery` rounds. */
     const cycle = async (round: number) => {
-      for (const card of ['Operations Guide', 'Maintenance', 'Safety Tips']) {
+      for (const card of sectionCards) {
         await page.getByRole('button', { name: card }).click();
         await page.getByRole('heading', { name: card, level: 1 }).waitFor();
         await back();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
+import { sectionCards } from '../published/crew_texts';
 
 /** Opens every page from home and comes back, the way a crew member would. */
 async function walkEveryPage(page: Page) {
@@ -68,7 +69,7 @@ test.describe('nothing leaves the phone', () => {
     page.on('requestfailed', (request) => failed.push(request.url()));
     await context.setOffline(true);
     await walkEveryPage(page);
-    for (const card of ['Operations Guide', 'Maintenance', 'Safety Tips']) {
+    for (const card of sectionCards) {
       await page.getByRole('button', { name: card }).click();
       await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).waitFor();
       expect(await page.evaluate(iconsDrawn)).toBe(true);

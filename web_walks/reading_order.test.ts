@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
-import { about, guides, tasks, tips } from '../published/crew_texts';
+import { about, guides, home, tasks, tips } from '../published/crew_texts';
 import { expect, test } from './fixtures';
 
 /** One node of Chromium's accessibility tree, as the DevTools protocol hands it over. */
@@ -130,10 +130,7 @@ const pages = [
       '  heading 1: Halvenmark',
       'main',
       '  list',
-      ...['Operations Guide', 'Maintenance', 'Safety Tips', 'About'].flatMap((label) => [
-        '    listitem',
-        `      button: ${label}`,
-      ]),
+      ...home.cards.flatMap((label) => ['    listitem', `      button: ${label}`]),
     ],
   },
   {
