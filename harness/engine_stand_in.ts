@@ -13,6 +13,7 @@
 import { buttonNamed, descendants, type DrawnNode, topScreen } from './drawn_tree';
 import type { LinkedModule } from './linked_modules';
 import type { PhoneEvent } from './phone_events';
+import { type StartMarks, startMarks } from './start_marks';
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
 
@@ -73,6 +74,8 @@ export type EngineSetup = {
    * silently (writing out the drawn tree is no part of the start).
    */
   quitAtFirstCommit?: 'reported' | 'silently';
+  /** Marks for the bench's breakdown of the start (start_marks.ts), reported at the first commit. */
+  marks?: boolean;
 };
 
 /** One call into a native module, with the arguments the app passed (functions left out). */
@@ -111,6 +114,8 @@ export type StepReport = {
   firstCommit?: { at: number; modulesRun: number };
   /** Timers, intervals and frame requests still waiting once the step has settled. */
   pendingTimers: PendingTimer[];
+  /** The breakdown's marks, when the setup asks for them: in the first commit's report. */
+  marks?: StartMarks;
   /** The app's listeners to what the host sends (app state, dimensions, back, accessibility, …), by event. */
   listeners: Record<string, number>;
 };
@@ -216,6 +221,8 @@ export function install(setup: EngineSetup) {
   let modulesDefined = 0;
   let modulesRun = 0;
   let firstCommit: StepReport['firstCommit'];
+  const marks = setup.marks ? startMarks() : undefined;
+  let marked: StartMarks | undefined;
   let startedAt = 0;
   let runtimeReady = false;
   /** Constants the host answers from a moment on, over those of the window at start. */
@@ -460,6 +467,7 @@ export function install(setup: EngineSetup) {
         instanceHandle: unknown,
       ): DrawnNode => {
         if (unlinkedViews.has(viewName)) unlinkedViewsDrawn.add(viewName);
+        marks?.viewCreated(instanceHandle);
         const node = { tag, viewName, props: { ...props }, children: [] };
         handles.set(node, instanceHandle);
         return node;
@@ -470,11 +478,15 @@ export function install(setup: EngineSetup) {
         clone(node, props),
       cloneNodeWithNewChildrenAndProps: (node: DrawnNode, props: Record<string, unknown>) =>
         clone(node, props, false),
-      createChildSet: () => [] as DrawnNode[],
+      createChildSet: () => {
+        marks?.commitStarted();
+        return [] as DrawnNode[];
+      },
       appendChild: (parent: DrawnNode, child: DrawnNode) => parent.children.push(child),
       appendChildToSet: (set: DrawnNode[], child: DrawnNode) => set.push(child),
       completeRoot: (rootTag: number, children: DrawnNode[]) => {
         const first = !firstCommit;
+        if (first && marks) marked = marks.committed(handles.get(children[0]!));
         firstCommit ??= { at: Date.now() - startedAt, modulesRun };
         roots.set(rootTag, children);
         if (first && setup.quitAtFirstCommit) {
@@ -608,11 +620,15 @@ export function install(setup: EngineSetup) {
     set: (metroDefine: Define) => {
       define = (factory, ...rest) => {
         modulesDefined += 1;
+        marks?.definition();
         metroDefine(
           function (this: unknown, ...args: unknown[]) {
             modulesRun += 1;
+            marks?.moduleEntered(rest[0]);
             const result = factory.apply(this, args);
-            countBackHandlers((args[4] as { exports?: unknown } | undefined)?.exports);
+            const exports = (args[4] as { exports?: unknown } | undefined)?.exports;
+            marks?.moduleLeft(rest[0], exports);
+            countBackHandlers(exports);
             return result;
           },
           ...rest,
@@ -748,6 +764,7 @@ export function install(setup: EngineSetup) {
       modulesDefined,
       modulesRun,
       firstCommit,
+      ...(marked && { marks: marked }),
       listeners: listenerCounts(),
       pendingTimers: [...timers.values()].map((timer) => ({
         kind: timer.kind,
@@ -860,9 +877,11 @@ export function install(setup: EngineSetup) {
   // The host evaluates the bundle, runs the microtasks it queued, then starts the root surface
   // (ReactSurface: AppRegistry.runApplication) and hands the events in.
   startedAt = Date.now();
+  marks?.ready();
   hostTask(() => {
     runtimeReady = true;
     if (setup.start === false) return report(0);
+    marks?.runApplication();
     guard(() =>
       callable('AppRegistry').runApplication!('main', {
         rootTag: 1,

@@ -1,9 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { AppRegistry, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { useBrowserHistory } from './browser_history';
@@ -118,14 +117,22 @@ function DialogLayout({ children }: { children: ReactElement }) {
 
 /** The entry point: hands the root to the platform as the content of the app's one window. */
 export function main() {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    // The exported index.html holds the home page already rendered (tools/prerender_home.ts):
-    // Expo's AppRegistry then hydrates that markup instead of drawing the page again. The
-    // development server's page has an empty root, and gets a fresh render.
-    (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ =
-      document.getElementById('root')?.firstElementChild != null;
+  if (Platform.OS === 'web') {
+    if (typeof document !== 'undefined') {
+      // The exported index.html holds the home page already rendered (tools/prerender_home.ts):
+      // Expo's AppRegistry then hydrates that markup instead of drawing the page again. The
+      // development server's page has an empty root, and gets a fresh render.
+      (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ =
+        document.getElementById('root')?.firstElementChild != null;
+    }
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('expo') as typeof import('expo')).registerRootComponent(HalvenmarkApp);
+  } else {
+    // What Expo's registerRootComponent does in a release on Android, without the rest of
+    // Expo's entry (a bundle loader for development, an asset hook for images), which the app
+    // never uses: fewer modules to load and run at start.
+    AppRegistry.registerComponent(appKey, () => HalvenmarkApp);
   }
-  registerRootComponent(HalvenmarkApp);
 }
 
 const styles = StyleSheet.create({
