@@ -79,23 +79,15 @@ export const engineRules: readonly EngineRule[] = [
       "['print', 'quit', 'gc', 'createHeapSnapshot', 'loadSegment', '$262'].some(function (name) { return name in globalThis; })",
   },
   // Web APIs: the engine has none of these but TextEncoder; react-native and Expo install some.
-  {
-    feature: 'structuredClone',
-    present: false,
-    installedBy: "expo's runtime (@ungap/structured-clone)",
-    probe: has('structuredClone'),
-  },
+  // Expo's runtime (expo/src/winter) would install structuredClone, TextDecoder and its own URL;
+  // the release registers its root without Expo's entry, which brings that runtime in.
+  { feature: 'structuredClone', present: false, probe: has('structuredClone') },
   { feature: 'TextEncoder', present: true, probe: has('TextEncoder') },
-  {
-    feature: 'TextDecoder',
-    present: false,
-    installedBy: "expo's runtime (expo/src/winter)",
-    probe: has('TextDecoder'),
-  },
+  { feature: 'TextDecoder', present: false, probe: has('TextDecoder') },
   {
     feature: 'URL, URLSearchParams',
     present: false,
-    installedBy: "expo's runtime (expo/src/winter)",
+    installedBy: "react-native's setUpXHR",
     probe: `${has('URL')} && ${has('URLSearchParams')}`,
   },
   {
