@@ -49,8 +49,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 /**
  * On Android, a module required by another runs where its import is first used rather than
- * when the importing module runs, so what the first frame does not use waits (Metro's inline
- * requires; Expo's import support stays on, as tree shaking needs it). On the web it made no
+ * when the importing module runs (Metro's inline requires; Expo's import support stays on, as
+ * tree shaking needs it). Measured on the release's start to home's first commit: 88 fewer
+ * modules run (446 against 534) and 0.4 M fewer instructions on the engine, for 23 KB more
+ * bytecode (each use goes back through `require`), so it stays on. On the web it made no
  * measurable difference to the start, and is left off.
  */
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({

@@ -2,7 +2,7 @@
 export const budgets = {
   androidPayload: 2_800_000,
   /** Hermes bytecode as shipped (and the stretch goal). */
-  androidBytecode: 1_450_000,
+  androidBytecode: 1_350_000,
   androidBytecodeStretch: 1_200_000,
   /**
    * The start on the Hermes VM, from the bundle's first line to home's first commit: modules
@@ -10,7 +10,15 @@ export const budgets = {
    */
   androidStartModulesOverBefore: 0.85,
   androidStartInstructionsOverBefore: 1.05,
-  webTransfer: 245_000,
+  /**
+   * The same start in figures of its own: machine instructions net of the VM and the stand-in
+   * (0.80 times the 81.9 M the app took before the libraries' own start work was cut; the
+   * stretch goal 0.70 times), and the modules run by home's first commit.
+   */
+  androidStartInstructions: 65_500_000,
+  androidStartInstructionsStretch: 57_330_000,
+  androidStartModulesRun: 450,
+  webTransfer: 240_000,
   mountRatio: 1.5,
   /**
    * Cold load to home drawn with its icons, over the static floor: nothing the page loads

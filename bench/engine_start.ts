@@ -21,6 +21,7 @@ import { linkedModules } from '../harness/linked_modules';
 import { unlinkedViews } from '../harness/linked_views';
 import { buildShippedBundle } from '../harness/shipped_bundle';
 import { median } from './median';
+import { type Breakdown, breakdownOf } from './start_breakdown';
 
 const root = resolve(__dirname, '..');
 
@@ -47,6 +48,8 @@ export type EngineStarts = {
   floor: EngineStart;
   before: EngineStart;
   after: EngineStart;
+  /** Where the app's start goes, by phase, package and component (start_breakdown.ts). */
+  breakdown: Breakdown;
 };
 
 const run = promisify(execFile);
@@ -197,14 +200,27 @@ async function measure(
   };
 }
 
-/** The program for `bundle` as the APK's bytecode is compiled, quitting at home's first commit. */
-function compile(setup: EngineSetup, bundle: string, dir: string, name: string, cut: boolean) {
+/**
+ * The program for `bundle` as the APK's bytecode is compiled, quitting at home's first commit:
+ * silently (counted), after reporting it, or with the breakdown's marks (marked).
+ */
+function compile(
+  setup: EngineSetup,
+  bundle: string,
+  dir: string,
+  name: string,
+  kind: 'counted' | 'reported' | 'marked',
+) {
   return compileProgram(
     root,
     bundle,
-    { ...setup, quitAtFirstCommit: cut ? 'silently' : 'reported' },
+    {
+      ...setup,
+      quitAtFirstCommit: kind === 'counted' ? 'silently' : 'reported',
+      marks: kind === 'marked',
+    },
     dir,
-    `engine-${name}-${cut ? 'counted' : 'reported'}`,
+    `engine-${name}-${kind}`,
   );
 }
 
@@ -239,7 +255,9 @@ export async function measureEngineStart(
       // The empty bundle registers no app: the stand-in starts no surface and reports at once.
       const programSetup = name === 'alone' ? { ...setup, start: false } : setup;
       const [counted, reported] = await Promise.all(
-        [true, false].map((cut) => compile(programSetup, bundle, dir, name, cut)),
+        (['counted', 'reported'] as const).map((kind) =>
+          compile(programSetup, bundle, dir, name, kind),
+        ),
       );
       return { counted: counted!, reported: reported! };
     }),
@@ -249,5 +267,8 @@ export async function measureEngineStart(
   for (const [index, [name]] of programs.entries())
     starts.push(await measure(vm, compiled[index]!, name));
   const [alone, floor, before, after] = starts;
-  return { vm, runs, alone: alone!, floor: floor!, before: before!, after: after! };
+  log('the app’s start once more, marked, under callgrind, for the breakdown');
+  const marked = await compile(setup, bundles.after, dir, 'after', 'marked');
+  const breakdown = await breakdownOf(vm, marked, bundles.after, dir);
+  return { vm, runs, alone: alone!, floor: floor!, before: before!, after: after!, breakdown };
 }

@@ -6,6 +6,7 @@ import { vmHelp } from '../harness/engine_walk';
 import type { shippedPayload } from '../harness/shipped_bundle';
 import { budgets } from './budgets';
 import type { EngineStart, EngineStarts } from './engine_start';
+import type { Breakdown } from './start_breakdown';
 import type { measureMounts } from './mounts';
 import type { webPayload } from './payload';
 import { type App, type measureBrowser, pages } from './web_start';
@@ -14,6 +15,7 @@ const bytes = (value: number) => value.toLocaleString('en-US');
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (value: number) => `${(value / 1_000_000).toFixed(2)} MB`;
 const ratio = (value: number) => `${value.toFixed(2)}x`;
+const millions = (value: number) => (value / 1_000_000).toFixed(2);
 const verdict = (pass: boolean) => (pass ? 'PASS' : 'FAIL');
 
 export const columns = ['Measure', 'Before prerender', 'Before', 'After', 'Budget', 'Result'];
@@ -88,8 +90,25 @@ function engineRows({ alone, floor, before, after }: EngineStarts): string[][] {
       `Most bytes live after a collection, one at the commit included (alone: ${bytes(alone.peakLive)})`,
       ...each((start) => bytes(start.peakLive)),
     ],
+    budgetRow(
+      'Instructions, net',
+      ['', '', `${millions(net(after))} M`],
+      `<= ${millions(budgets.androidStartInstructions)} M`,
+      net(after) <= budgets.androidStartInstructions,
+    ),
+    goalRow(
+      'Instructions, net',
+      `${millions(net(after))} M`,
+      `<= ${millions(budgets.androidStartInstructionsStretch)} M`,
+      net(after) <= budgets.androidStartInstructionsStretch,
+    ),
     ['Modules defined', ...each((start) => bytes(start.modulesDefined))],
-    ['Modules run by home’s first commit', ...each((start) => bytes(start.modulesRun))],
+    budgetRow(
+      'Modules run by home’s first commit',
+      each((start) => bytes(start.modulesRun)),
+      `<= ${budgets.androidStartModulesRun}`,
+      after.modulesRun <= budgets.androidStartModulesRun,
+    ),
     budgetRow(
       'Modules run by home’s first commit, after / before',
       ['', '', ratio(modulesOverBefore)],
@@ -112,6 +131,37 @@ export function printEngineStart(engine: EngineStarts | undefined) {
   );
   printTable(engineColumns, engineRows(engine));
   console.log('');
+  printBreakdown(engine.breakdown);
+}
+
+/** A breakdown table: each part in millions of instructions and as a share of `of`. */
+function printShares(head: string, parts: [string, number][], of: number, top = parts.length) {
+  const shown = parts.slice(0, top);
+  const rest = parts.slice(top).reduce((sum, [, count]) => sum + count, 0);
+  const rows = [...shown, ...(rest ? [[`the other ${parts.length - top}`, rest] as const] : [])];
+  printTable(
+    [head, 'Instructions (M)', 'Share'],
+    rows.map(([name, count]) => [name, millions(count), `${((100 * count) / of).toFixed(1)} %`]),
+  );
+  console.log('');
+}
+
+/** Where the app's start goes, from the marked run: by phase, by package, by component. */
+function printBreakdown({ total, phases, packages, components, byName, treeMatched }: Breakdown) {
+  const sum = (parts: [string, number][]) => parts.reduce((all, [, count]) => all + count, 0);
+  console.log(
+    `Where the app’s start goes: one marked run under callgrind, ${millions(total)} M ` +
+      'instructions to the commit, the VM’s own start included (collections count where they ' +
+      'happen)',
+  );
+  printShares('Phase', phases, total);
+  printShares('Module set-up, by package', packages, sum(packages), 15);
+  if (!treeMatched)
+    console.log(
+      'React’s tree at the commit did not match the renders marked: no components told apart',
+    );
+  printShares('Home’s render, by component and what it holds', components, sum(components));
+  printShares('Home’s render, each component’s own, heaviest first', byName, sum(byName), 12);
 }
 
 type Measured = {

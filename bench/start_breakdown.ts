@@ -7,7 +7,7 @@
  * cachegrind, plus the marks' own few.
  */
 import { execFile } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -123,14 +123,16 @@ export async function breakdownOf(
   dir: string,
 ): Promise<Breakdown> {
   const out = 'callgrind.out';
+  const parts = join(dir, 'callgrind');
+  mkdirSync(parts, { recursive: true });
   // prettier-ignore
   const { stdout } = await run('valgrind', [
     '--tool=callgrind', '--dump-before=asinh', '--dump-instr=no', '--dump-line=no',
-    `--callgrind-out-file=${join(dir, out)}`, vm, program,
+    `--callgrind-out-file=${join(parts, out)}`, vm, program,
   ], { maxBuffer: 1 << 30 }).catch((error: { stdout?: string }) => ({ stdout: error.stdout ?? '' }));
   const marks: StartMarks | undefined = reportsOf(stdout)[0]?.marks;
   if (!marks) throw new Error('the marked start reported no marks');
-  const counts = partCounts(dir, out);
+  const counts = partCounts(parts, out);
   if (counts.length !== marks.labels.length + 1)
     throw new Error(`callgrind wrote ${counts.length} parts for ${marks.labels.length} marks`);
 
