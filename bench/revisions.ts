@@ -3,7 +3,7 @@
  * each with its own packages and its web export made as `npm run export:web` makes it.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -68,18 +68,35 @@ export function beforePrerenderRevision(): string {
   );
 }
 
-/** Checkouts made so far, by the package-lock.json they install: one install per lock. */
+/** Checkouts made so far, by the packages they install: one install per lock and patches. */
 const installed = new Map<string, string>();
 
 /**
+ * What a checkout's node_modules hold: its package-lock.json and its patches of dependencies
+ * (patch-package applies them at install, so two commits with one lock but other patches run
+ * other library code).
+ */
+function packagesOf(dir: string): string {
+  const patches = join(dir, 'patches');
+  const patchFiles = existsSync(patches)
+    ? readdirSync(patches)
+        .filter((file) => file.endsWith('.patch'))
+        .sort()
+        .map((file) => `${file}\n${readFileSync(join(patches, file), 'utf8')}`)
+    : [];
+  return [readFileSync(join(dir, 'package-lock.json'), 'utf8'), ...patchFiles].join('\n');
+}
+
+/**
  * A checkout of `revision` in a temporary folder, with its own packages: this checkout's,
- * or another checkout's with the same lock file (hard links, no copy), else installed.
+ * or another checkout's with the same lock file and patches (hard links, no copy), else
+ * installed.
  */
 export function checkoutOf(revision: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'halvenmark-before-'));
   git('worktree', 'add', '--detach', dir, revision);
-  const lock = readFileSync(join(dir, 'package-lock.json'), 'utf8');
-  installed.set(readFileSync(join(root, 'package-lock.json'), 'utf8'), root);
+  const lock = packagesOf(dir);
+  installed.set(packagesOf(root), root);
   const same = installed.get(lock);
   if (same) {
     execFileSync('cp', ['-al', join(same, 'node_modules'), join(dir, 'node_modules')]);
