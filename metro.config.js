@@ -1,5 +1,6 @@
-// Expo's Metro defaults, with Paper's community icon set resolved to the app's own stand-in
-// and, on Android, react-native's legacy renderer left out and requires inlined.
+// Expo's Metro defaults, with Paper's community icon set resolved to the app's own stand-in,
+// on Android react-native's legacy renderer left out and requires inlined, and on the web
+// React Navigation's header search bar left out.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -31,6 +32,14 @@ const rendererImplementation = path.join(
 );
 const legacyRendererStandIn = path.resolve(__dirname, 'src/legacy_renderer_stand_in.ts');
 
+/**
+ * On the web, React Navigation's header imports its search bar, which the app never draws (each
+ * page has its own title bar): that one import resolves to src/search_bar_stand_in.tsx.
+ */
+const searchBar = './HeaderSearchBar.js';
+const navigationHeader = path.join('@react-navigation', 'elements', 'lib', 'module', 'Header');
+const searchBarStandIn = path.resolve(__dirname, 'src/search_bar_stand_in.tsx');
+
 const config = getDefaultConfig(__dirname);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -43,6 +52,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(rendererImplementation)
   ) {
     return { type: 'sourceFile', filePath: legacyRendererStandIn };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === searchBar &&
+    path.dirname(context.originModulePath).endsWith(navigationHeader)
+  ) {
+    return { type: 'sourceFile', filePath: searchBarStandIn };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
