@@ -117,8 +117,8 @@ function DialogLayout({ children }: { children: ReactElement }) {
 
 /** The entry point: hands the root to the platform as the content of the app's one window. */
 export function main() {
-  if (Platform.OS === 'web') {
-    if (typeof document !== 'undefined') {
+  if (Platform.OS === 'web' || __DEV__) {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
       // The exported index.html holds the home page already rendered (tools/prerender_home.ts):
       // Expo's AppRegistry then hydrates that markup instead of drawing the page again. The
       // development server's page has an empty root, and gets a fresh render.
@@ -128,9 +128,10 @@ export function main() {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     (require('expo') as typeof import('expo')).registerRootComponent(HalvenmarkApp);
   } else {
-    // What Expo's registerRootComponent does in a release on Android, without the rest of
-    // Expo's entry (a bundle loader for development, an asset hook for images), which the app
-    // never uses: fewer modules to load and run at start.
+    // A release on Android: what Expo's registerRootComponent does there, without the rest of
+    // Expo's entry it loads (its web-style runtime, a bundle loader for development, an asset
+    // hook for images), which the release never uses: fewer modules to load and run at start.
+    // Development keeps Expo's entry and its tools.
     AppRegistry.registerComponent(appKey, () => HalvenmarkApp);
   }
 }
