@@ -2,7 +2,7 @@
  * Marks through the start for the bench's breakdown (bench/start_breakdown.ts), run inside the
  * VM by the stand-in when its setup asks for them: each mark calls the engine's `Math.asinh`,
  * which nothing else in the start calls, so that callgrind (`--dump-before=asinh`) closes a
- * part of the instruction count there, and the mark's label says what the part ran up to.
+ * part of the instruction count there, and the mark's label says what begins there.
  * Marked: the bundle's first module definition, each module's set-up (entered and left), the
  * host starting the root surface, each function component React renders (seen where React
  * hands it its hooks), each native view created, and the commit.
@@ -25,9 +25,11 @@ export type RenderedComponent = { name: string; parent: number; marked: boolean 
 
 export type StartMarks = {
   /**
-   * One label per mark, in order: what began there (`ready`: the stand-in set up; `define`: the
+   * One label per mark, in order: what begins there (`ready`: the stand-in set up; `define`: the
    * first module definition; `enter <id>` and `leave <id>`: a module's set-up; `run`: the host
-   * starting the root surface; `render <n>`; `view <n>`: the nth native view created; `commit`; `committed`: home's first commit handed to the host).
+   * starting the root surface; `render <n>`: the nth function component rendered; `view <n>`:
+   * the nth native view created; `commit`: the render done; `committed`: home's first commit
+   * handed to the host).
    */
   labels: string[];
   /** The components of the committed tree; the nth marked one is the one `render <n>` names. */
@@ -95,8 +97,8 @@ export function startMarks() {
   }
 
   /**
-   * At the commit: the function components of the fiber tree in render order (a first mount
-   * renders each fiber once, depth first), each with the components above it.
+   * At the commit: the components of the fiber tree in render order (a first mount renders
+   * each fiber once, depth first), each with the nearest one above it.
    */
   function renderedComponents(anyFiber: Fiber | undefined) {
     let root = anyFiber;
