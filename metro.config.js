@@ -1,6 +1,6 @@
 // Expo's Metro defaults, with Paper's community icon set resolved to the app's own stand-in,
 // on Android react-native's legacy renderer left out and requires inlined, and on the web
-// React Navigation's header search bar left out.
+// React Navigation's own header, which no page draws, left out.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -33,12 +33,14 @@ const rendererImplementation = path.join(
 const legacyRendererStandIn = path.resolve(__dirname, 'src/legacy_renderer_stand_in.ts');
 
 /**
- * On the web, React Navigation's header imports its search bar, which the app never draws (each
- * page has its own title bar): that one import resolves to src/search_bar_stand_in.tsx.
+ * On the web, React Navigation's native stack draws the header of its elements for a screen
+ * without a header of its own; every page here has the app's title bar or none, so that header
+ * (with its search bar and react-native-web's TextInput) is never drawn: the elements' index
+ * resolves its module to src/navigation_header_stand_in.tsx.
  */
-const searchBar = './HeaderSearchBar.js';
-const navigationHeader = path.join('@react-navigation', 'elements', 'lib', 'module', 'Header');
-const searchBarStandIn = path.resolve(__dirname, 'src/search_bar_stand_in.tsx');
+const navigationHeader = './Header/Header.js';
+const navigationElements = path.join('@react-navigation', 'elements', 'lib', 'module');
+const navigationHeaderStandIn = path.resolve(__dirname, 'src/navigation_header_stand_in.tsx');
 
 const config = getDefaultConfig(__dirname);
 
@@ -55,10 +57,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (
     platform === 'web' &&
-    moduleName === searchBar &&
-    path.dirname(context.originModulePath).endsWith(navigationHeader)
+    moduleName === navigationHeader &&
+    path.dirname(context.originModulePath).endsWith(navigationElements)
   ) {
-    return { type: 'sourceFile', filePath: searchBarStandIn };
+    return { type: 'sourceFile', filePath: navigationHeaderStandIn };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
