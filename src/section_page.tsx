@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { webMarker } from './web_marker';
 import { centredColumn, compactInset, gap, useCompactLayout, useEdgePadding } from './layout';
+import { webMarker } from './web_marker';
 
 type SectionPageProps<Entry> = {
   /** The catalogue: one row per entry, in order. */

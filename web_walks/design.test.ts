@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { type PublishedColour, rgbOf } from '../published/design';
 import { type DesignedElement, type DesignedPage, designByPage } from '../published/design_by_page';
-import { drawnViews as views, expect, test, type View } from './fixtures';
+import { drawnViews as views, expect, test, textWindows, type View } from './fixtures';
 
 /*
  * Every colour and size the published design fixes (published/design_by_page.ts), checked on
@@ -11,15 +11,10 @@ import { drawnViews as views, expect, test, type View } from './fixtures';
  * indicator, stand out 3:1 from what is behind them.
  */
 
-/** The windows the walks use, and the device pixels of each (the text sizes they stand for). */
+/** The windows the walks use, and just under the compact width. */
 const windows = [
-  ['412 x 915', { width: 412, height: 915 }, 1],
-  ['320 x 640', { width: 320, height: 640 }, 1],
+  ...textWindows,
   ['299 x 640 (just under the compact width)', { width: 299, height: 640 }, 1],
-  ['206 x 458 (a 412-wide phone at 200 % text)', { width: 206, height: 458 }, 2],
-  ['180 x 400 (a 360-wide phone at 200 % text)', { width: 180, height: 400 }, 2],
-  ['150 x 333 (a 360-wide phone at 240 % text)', { width: 150, height: 333 }, 2.4],
-  ['120 x 267 (a 360-wide phone at 300 % text)', { width: 120, height: 267 }, 3],
 ] as const;
 
 /** A table row as the page receives it: colours as the browser writes them, with their names. */

@@ -28,6 +28,20 @@ export const windows = [
   ['narrow', narrow],
 ] as const;
 
+/**
+ * The windows a phone's text sizes make, by their width in text units (window width over text
+ * scale) and the device pixels of each: the browser's zoom stands in for Android's font and
+ * display sizes.
+ */
+export const textWindows = [
+  ['412 x 915', { width: 412, height: 915 }, 1],
+  ['320 x 640', { width: 320, height: 640 }, 1],
+  ['206 x 458 (a 412-wide phone at 200 % text)', { width: 206, height: 458 }, 2],
+  ['180 x 400 (a 360-wide phone at 200 % text)', { width: 180, height: 400 }, 2],
+  ['150 x 333 (a 360-wide phone at 240 % text)', { width: 150, height: 333 }, 2.4],
+  ['120 x 267 (a 360-wide phone at 300 % text)', { width: 120, height: 267 }, 3],
+] as const;
+
 /** The controls, headings or dialog of `role` a user sees now (named `name`, if given). */
 export const visibleRole = (page: Page, role: 'heading' | 'button' | 'dialog', name?: string) =>
   page.getByRole(role, { name, exact: true }).filter({ visible: true });

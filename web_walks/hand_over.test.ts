@@ -1,7 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { guides, tips } from '../published/crew_texts';
-
 import {
   appIsLive,
   earlyState,

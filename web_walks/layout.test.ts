@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, screenshot, test } from './fixtures';
+import { expect, openApp, screenshot, test, textWindows } from './fixtures';
+import { textProblems } from './text_problems';
 
 /** Each page as the walk opens it: guide cards all open, so their steps are laid out too. */
 type Opener = (page: Page) => Promise<void>;
@@ -41,85 +42,6 @@ const pages: readonly { name: string; open: Opener; root?: string }[] = [
     },
   },
 ];
-
-/**
- * Everything wrong with the text on screen: clipped text, text outside the window or
- * outside the surface it is drawn on (card, chip, badge, bar, dialog), words broken
- * across lines, and texts drawn over each other. A word may break only in a window
- * narrower than `breakBelow` text units, and only where it is wider than its line.
- */
-function textProblems({ root, breakBelow }: { root: string; breakBelow: number }): string[] {
-  const problems: string[] = [];
-  const texts = [
-    ...document.querySelector(root)!.querySelectorAll<HTMLElement>('[dir="auto"]'),
-  ].filter((node) => node.checkVisibility() && node.textContent!.trim() !== '');
-  const label = (node: HTMLElement) => JSON.stringify(node.textContent!.slice(0, 40));
-  // The nearest element under the text that paints a background, unless the text
-  // scrolls inside something first (a scrolled list moves its rows past its own box).
-  const surfaceOf = (node: HTMLElement) => {
-    for (let parent = node.parentElement; parent; parent = parent.parentElement) {
-      const style = getComputedStyle(parent);
-      if (/auto|scroll/.test(style.overflowX + style.overflowY)) return null;
-      if (style.backgroundColor !== 'rgba(0, 0, 0, 0)') return parent;
-    }
-    return null;
-  };
-  for (const node of texts) {
-    if (node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1) {
-      problems.push(`clipped: ${label(node)}`);
-    }
-    const box = node.getBoundingClientRect();
-    if (box.left < -0.5 || box.right > window.innerWidth + 0.5) {
-      problems.push(`outside the window: ${label(node)}`);
-    }
-    const surface = surfaceOf(node)?.getBoundingClientRect();
-    if (
-      surface &&
-      (box.left < surface.left - 0.5 ||
-        box.right > surface.right + 0.5 ||
-        box.top < surface.top - 0.5 ||
-        box.bottom > surface.bottom + 0.5)
-    ) {
-      problems.push(`outside its surface: ${label(node)}`);
-    }
-    for (const child of node.childNodes) {
-      if (child.nodeType !== Node.TEXT_NODE) continue;
-      for (const word of child.textContent!.matchAll(/[^\s-]+/g)) {
-        const range = document.createRange();
-        range.setStart(child, word.index);
-        range.setEnd(child, word.index + word[0].length);
-        const rects = [...range.getClientRects()];
-        const lines = new Set(rects.map((rect) => Math.round(rect.top)));
-        if (lines.size < 2) continue;
-        const wordWidth = rects.reduce((sum, rect) => sum + rect.width, 0);
-        const mayBreak = window.innerWidth < breakBelow && wordWidth > node.clientWidth - 1;
-        if (!mayBreak) problems.push(`word broken across lines: ${JSON.stringify(word[0])}`);
-      }
-    }
-  }
-  // The part of a text not cut off by the lists it scrolls in.
-  const shown = (node: HTMLElement) => {
-    let { left, top, right, bottom } = node.getBoundingClientRect();
-    for (let parent = node.parentElement; parent; parent = parent.parentElement) {
-      if (getComputedStyle(parent).overflow === 'visible') continue;
-      const clip = parent.getBoundingClientRect();
-      [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
-      [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
-    }
-    return { left, top, right, bottom };
-  };
-  const leaves = texts.filter((node) => !node.querySelector('[dir="auto"]'));
-  for (const [i, a] of leaves.entries()) {
-    for (const b of leaves.slice(i + 1)) {
-      const [p, q] = [shown(a), shown(b)];
-      const overlap =
-        Math.min(p.right, q.right) - Math.max(p.left, q.left) > 1 &&
-        Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 1;
-      if (overlap) problems.push(`overlapping: ${label(a)} and ${label(b)}`);
-    }
-  }
-  return problems;
-}
 
 /** The visible buttons smaller than a 48 x 48 target. */
 function smallTargets(root: string): string[] {
@@ -176,25 +98,17 @@ function unreachable(root: string): string[] {
   return problems;
 }
 
-/**
- * Text widths in text units (window width over text scale) and the window that gives
- * each: the browser's zoom stands in for Android's font and display sizes.
- */
+/** The phone's text sizes, and a desktop window. */
 const windows = [
-  ['412 (a 412-wide phone)', { width: 412, height: 915 }, 1],
-  ['320 (a 320-wide phone)', { width: 320, height: 640 }, 1],
-  ['206 (a 412-wide phone at 200 % text)', { width: 206, height: 458 }, 2],
-  ['180 (a 360-wide phone at 200 % text)', { width: 180, height: 400 }, 2],
-  ['150 (a 360-wide phone at 240 % text)', { width: 150, height: 333 }, 2.4],
-  ['120 (a 360-wide phone at 300 % text)', { width: 120, height: 267 }, 3],
-  ['1280 (a desktop window)', { width: 1280, height: 800 }, 1],
+  ...textWindows,
+  ['1280 x 800 (a desktop window)', { width: 1280, height: 800 }, 1],
 ] as const;
 
 /** Below this width a word wider than its whole line may break, and targets may shrink. */
 const breakBelow = 180;
 
 for (const [size, viewport, deviceScaleFactor] of windows) {
-  test.describe(`at a text width of ${size}`, () => {
+  test.describe(`in a ${size} window`, () => {
     test.use({ viewport, deviceScaleFactor });
     for (const { name, open, root = 'body' } of pages) {
       test(`lays out ${name} with every text whole, apart, on its surface and in reach`, async ({
