@@ -13,7 +13,9 @@
  *   has no heading levels); `accessibilityState` adds "Expanded" / "Collapsed", "Disabled",
  *   "Selected"; entering a view with collection info says "List, N items".
  */
-import { type DrawnNode, readable, textOf } from '../harness/drawn_tree';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { type DrawnNode, readable, textOf } from './drawn_tree';
 
 export type Stop = {
   /** What is read for the element: its label, or its texts joined. */
@@ -135,17 +137,16 @@ export type RenderedNode = {
 /** The host components' names in the Jest renderer, as Fabric names the views. */
 const viewNames: Readonly<Record<string, string>> = { View: 'RCTView', Text: 'RCTText' };
 
-type Style = Record<string, unknown> | readonly Style[] | null | undefined | false;
-const flatten = (style: Style): Record<string, unknown> =>
-  Array.isArray(style)
-    ? Object.assign({}, ...style.map(flatten))
-    : (style as Record<string, unknown> | null | undefined) || {};
-
 /**
  * The Jest renderer's tree as Fabric receives it: views by their native names, strings as raw
- * texts, and the style flattened into the props (as the renderer hands them to Android).
+ * texts, and the style flattened (by react-native's `StyleSheet.flatten`, which the caller
+ * hands in: this module runs where react-native does not) into the props, as the renderer
+ * hands them to Android.
  */
-export function drawnFromRendered(root: RenderedNode | RenderedNode[] | null): DrawnNode {
+export function drawnFromRendered(
+  root: RenderedNode | RenderedNode[] | null,
+  flatten: (style: StyleProp<ViewStyle>) => ViewStyle,
+): DrawnNode {
   let tag = 1;
   const convert = (node: RenderedNode | string): DrawnNode =>
     typeof node === 'string'
@@ -153,7 +154,7 @@ export function drawnFromRendered(root: RenderedNode | RenderedNode[] | null): D
       : {
           tag: tag++,
           viewName: viewNames[node.type] ?? node.type,
-          props: { ...node.props, ...flatten(node.props.style as Style) },
+          props: { ...node.props, ...flatten(node.props.style as StyleProp<ViewStyle>) },
           children: (node.children ?? []).map(convert),
         };
   return { tag: 0, viewName: 'RCTRootView', props: {}, children: [root ?? []].flat().map(convert) };

@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { descendants } from '../harness/drawn_tree';
 import { type RenderedNode, drawnFromRendered, spoken, talkBackStops } from '../harness/talkback';
@@ -7,7 +8,8 @@ import { guides } from '../published/crew_texts';
 import { openFromHome, startApp } from './test_utils';
 
 /** The rendered page as Android receives it. */
-const rendered = () => drawnFromRendered(screen.toJSON() as RenderedNode | RenderedNode[] | null);
+const rendered = () =>
+  drawnFromRendered(screen.toJSON() as RenderedNode | RenderedNode[] | null, StyleSheet.flatten);
 
 /** What TalkBack says on the rendered page, stop by stop (the reading the Android gate uses). */
 const heard = () => talkBackStops(rendered()).map(spoken);
